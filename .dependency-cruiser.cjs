@@ -1,0 +1,68 @@
+// Which folder may import which. The layers, from the bottom:
+//   common/  <- locales/ <- engine/ <- plugins/ (host side) <- host/
+//   shell/ (the desktop-shell layer) sits beside them and sees only common/.
+// ui/ and the page side of plugins/ run in the page and reach the host only through the bridge.
+const ours = '^(common|engine|host|shell|locales|plugins|ui)/';
+
+/** A rule that lets `from` import only the folders in `allowed` (among ours). */
+function onlyOurs(name, from, allowed) {
+  const ok = allowed.length ? `^(${allowed.join('|')})/` : '^$';
+  return {
+    name,
+    severity: 'error',
+    comment: `${from}/ may import ${allowed.length ? allowed.map((a) => a + '/').join(', ') : 'nothing of ours'} (see the folder READMEs)`,
+    from: { path: `^${from}/` },
+    to: { path: ours, pathNot: [`^${from}/`, ok] },
+  };
+}
+
+module.exports = {
+  forbidden: [
+    onlyOurs('common-imports-nothing', 'common', []),
+    onlyOurs('locales-imports-common-only', 'locales', ['common']),
+    onlyOurs('engine-imports-common-and-locales', 'engine', ['common', 'locales']),
+    onlyOurs('shell-imports-common-only', 'shell', ['common']),
+    {
+      name: 'host-never-imports-ui',
+      severity: 'error',
+      from: { path: '^host/' },
+      to: { path: '^ui/' },
+    },
+    {
+      name: 'only-store-imports-sqlite',
+      severity: 'error',
+      comment: 'the run database is reached through engine/store/',
+      from: { pathNot: '^engine/store/' },
+      to: { path: 'node_modules/better-sqlite3/' },
+    },
+    {
+      name: 'only-shell-imports-playwright',
+      severity: 'error',
+      comment: 'only the desktop-shell layer knows about Chromium',
+      from: { pathNot: '^shell/' },
+      to: { path: 'node_modules/playwright-core/' },
+    },
+    {
+      name: 'page-code-reaches-host-only-through-bridge',
+      severity: 'error',
+      from: { path: '^ui/' },
+      to: { path: '^(engine|host|shell|plugins/host)/' },
+    },
+    {
+      name: 'no-unresolvable',
+      severity: 'error',
+      from: {},
+      to: { couldNotResolve: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '^(node_modules|dist|resources)/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+    },
+  },
+};

@@ -33,14 +33,14 @@ module.exports = {
       severity: 'error',
       comment: 'the run database is reached through engine/store/',
       from: { pathNot: '^engine/store/' },
-      to: { path: 'node_modules/better-sqlite3/' },
+      to: { path: '^node_modules/(@types/)?better-sqlite3/' },
     },
     {
       name: 'only-shell-imports-playwright',
       severity: 'error',
       comment: 'only the desktop-shell layer knows about Chromium',
       from: { pathNot: '^shell/' },
-      to: { path: 'node_modules/playwright-core/' },
+      to: { path: '^node_modules/playwright-core/' },
     },
     {
       name: 'page-code-reaches-host-only-through-bridge',
@@ -57,7 +57,9 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '^(node_modules|dist|resources)/' },
+    exclude: { path: '^(dist|resources|test-artifacts)/' },
+    // TypeScript 7 has no compiler API for the cruiser to use: parse every file with swc.
+    parser: 'swc',
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

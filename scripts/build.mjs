@@ -2,8 +2,11 @@
 import { build } from 'esbuild';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// Engine waits are tagged for the stall watchdog; the tool is TypeScript, so tsx loads it.
+const { awaitTagsEsbuildPlugin } = await tsImport('../tools/await-tags/esbuildPlugin.ts', import.meta.url);
 
 await build({
   absWorkingDir: root,
@@ -16,4 +19,5 @@ await build({
   packages: 'external',
   sourcemap: true,
   logLevel: 'warning',
+  plugins: [awaitTagsEsbuildPlugin(root)],
 });

@@ -1,0 +1,17 @@
+import path from 'node:path';
+import { getLogger } from '../common/logger.js';
+import { getAppPaths } from '../common/paths.js';
+import { AppInfo } from './appInfo.js';
+
+/** A version string marks a beta build when it contains "beta" (0.4.0-beta.2). */
+export function isBetaVersion(version: string): boolean {
+  return version.includes('beta');
+}
+
+/** Drives the tray's beta label; fixed for the life of the process. */
+export const isBetaBuild: boolean = isBetaVersion(AppInfo.version);
+
+/** The tray icon under the resource base, fixed at load. */
+export const trayIconPath: string = path.join(getAppPaths().resources, 'app-files', 'iconTemplate.png');
+
+getLogger().info('iconPath', trayIconPath);

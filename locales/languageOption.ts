@@ -1,0 +1,5 @@
+/** One entry of a language menu or picker: the code and the language's name in itself. */
+export interface LanguageOption {
+  code: string;
+  label: string;
+}

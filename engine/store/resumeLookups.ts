@@ -1,0 +1,26 @@
+/** What a resume and a retry need to know of a run's recorded results. */
+import { preparedStatement } from './preparedStatement.js';
+import type { ErrorChainSummary, ResultsLookup } from './types.js';
+
+/** Per chain of the run's error results: how many and how large, for a retry. */
+export function errorChainSummary(runId: string): ErrorChainSummary[] {
+  return preparedStatement(
+    `SELECT chainKey, COUNT(*) AS files, COALESCE(SUM(size), 0) AS size
+     FROM FileResults WHERE runId = ? AND category = 'error'
+     GROUP BY chainKey ORDER BY chainKey`,
+  ).all(runId) as ErrorChainSummary[];
+}
+
+/** The input names already recorded in the chain: the source name where a plugin renamed the file. */
+export function processedFilenames(runId: string, chainKey: string): Set<string> {
+  const names = new Set<string>();
+  const rows = preparedStatement(
+    'SELECT COALESCE(sourceFilename, filename) AS name FROM FileResults WHERE runId = ? AND chainKey = ?',
+  ).iterate(runId, chainKey) as IterableIterator<{ name: string }>;
+  for (const row of rows) names.add(row.name);
+  return names;
+}
+
+export function resultsLookup(runId: string): ResultsLookup {
+  return { processedFilesFor: (chainKey) => processedFilenames(runId, chainKey) };
+}

@@ -1,0 +1,139 @@
+import fs from 'node:fs/promises';
+import type { Frame, Page, Request, Route } from 'playwright-core';
+import { getLogger } from '../common/logger.js';
+import {
+  isAppOriginUrl,
+  PAGE_START_PATH,
+  SHELL_PATH_PREFIX,
+  TRAY_ICON_PATH,
+  WINDOW_ICON_PATH,
+  WINDOW_PLACEHOLDER_PATH,
+} from './appOrigin.js';
+import type { AppWindow } from './appWindow.js';
+import { CONTENT_SECURITY_POLICY } from './contentSecurityPolicy.js';
+import { contentTypeOf } from './contentTypes.js';
+import { pageFolderFile } from './pageFolderFile.js';
+
+/** Where the page set comes from: the built page folder, or a development server's address. */
+export type PageSource = { folder: string } | { devServerUrl: string };
+
+export interface PageRequestContext {
+  source: PageSource;
+  windowOfPage(page: Page): AppWindow | undefined;
+  trayIconPath(): string | null;
+}
+
+const SECURITY_HEADERS = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'x-content-type-options': 'nosniff',
+  'cache-control': 'no-store',
+};
+
+function frameOf(request: Request): Frame | null {
+  try {
+    return request.frame();
+  } catch {
+    // The first request of a new window comes before its page is known.
+    return null;
+  }
+}
+
+/** The app window whose main frame, showing a page of the set, made the request; or why there is none. */
+function requestingWindow(ctx: PageRequestContext, request: Request): AppWindow | string {
+  const frame = frameOf(request);
+  if (frame === null) return 'no frame';
+  const page = frame.page();
+  const window = ctx.windowOfPage(page);
+  if (!window) return 'not an app window';
+  if (frame !== page.mainFrame()) return 'not the main frame';
+  const url = frame.url();
+  if (!isAppOriginUrl(url) || new URL(url).pathname === WINDOW_PLACEHOLDER_PATH) return `document ${url}`;
+  return window;
+}
+
+async function fulfillFile(route: Route, file: string | null): Promise<void> {
+  if (file === null) return route.fulfill({ status: 404, headers: SECURITY_HEADERS, body: '' });
+  const body = await fs.readFile(file).catch(() => null);
+  if (body === null) return route.fulfill({ status: 404, headers: SECURITY_HEADERS, body: '' });
+  return route.fulfill({ status: 200, headers: { ...SECURITY_HEADERS, 'content-type': contentTypeOf(file) }, body });
+}
+
+async function serveShellPath(ctx: PageRequestContext, route: Route, request: Request, url: URL): Promise<void> {
+  switch (url.pathname) {
+    case WINDOW_PLACEHOLDER_PATH:
+      return route.fulfill({ status: 200, headers: { ...SECURITY_HEADERS, 'content-type': 'text/html; charset=utf-8' }, body: '<!doctype html><title></title>' });
+    case PAGE_START_PATH: {
+      // Only the start-up script's own request registers the document; a page's fetch of it does not.
+      const window = request.method() === 'GET' && request.resourceType() === 'xhr' ? requestingWindow(ctx, request) : 'not the start-up request';
+      if (typeof window === 'string') {
+        getLogger().warn(`[shell] Refused a page start for ${request.url()}: ${window}`);
+        return route.fulfill({ status: 403, headers: SECURITY_HEADERS, body: '' });
+      }
+      const answer = window.registerDocument();
+      return route.fulfill({ status: 200, headers: { ...SECURITY_HEADERS, 'content-type': 'application/json' }, body: JSON.stringify(answer) });
+    }
+    case WINDOW_ICON_PATH: {
+      const window = requestingWindow(ctx, request);
+      return fulfillFile(route, typeof window === 'string' ? null : window.getIconPath());
+    }
+    case TRAY_ICON_PATH: {
+      const window = requestingWindow(ctx, request);
+      return fulfillFile(route, typeof window === 'string' ? null : ctx.trayIconPath());
+    }
+    default:
+      return route.fulfill({ status: 404, headers: SECURITY_HEADERS, body: '' });
+  }
+}
+
+async function serveFromDevServer(route: Route, base: string, url: URL): Promise<void> {
+  const target = new URL(url.pathname + url.search, base);
+  let answer: Response;
+  try {
+    answer = await fetch(target, { redirect: 'manual' });
+  } catch (error) {
+    getLogger().warn(`[shell] The development page server did not answer for ${target.href}:`, error);
+    return route.fulfill({ status: 502, headers: SECURITY_HEADERS, body: '' });
+  }
+  const body = Buffer.from(await answer.arrayBuffer());
+  const contentType = answer.headers.get('content-type') ?? contentTypeOf(url.pathname);
+  return route.fulfill({ status: answer.status, headers: { ...SECURITY_HEADERS, 'content-type': contentType }, body });
+}
+
+/**
+ * Answers every request of the app windows' browser: the page set from the app origin, the shell's own
+ * paths, and a refusal for everything else (other origins, other methods).
+ */
+export function createPageRequestHandler(ctx: PageRequestContext): (route: Route) => Promise<void> {
+  const refusedOrigins = new Set<string>();
+  return async (route) => {
+    const request = route.request();
+    try {
+      const address = request.url();
+      if (!isAppOriginUrl(address)) {
+        const origin = (() => {
+          try {
+            return new URL(address).origin;
+          } catch {
+            return address;
+          }
+        })();
+        // Said once per origin: a page that keeps asking should not fill the log.
+        if (!refusedOrigins.has(origin)) {
+          refusedOrigins.add(origin);
+          getLogger().warn(`[shell] Refused a request outside the app origin: ${address}`);
+        }
+        return await route.abort('blockedbyclient');
+      }
+      const url = new URL(address);
+      if (url.pathname.startsWith(SHELL_PATH_PREFIX)) return await serveShellPath(ctx, route, request, url);
+      if (request.method() !== 'GET' && request.method() !== 'HEAD') {
+        return await route.fulfill({ status: 405, headers: SECURITY_HEADERS, body: '' });
+      }
+      if ('devServerUrl' in ctx.source) return await serveFromDevServer(route, ctx.source.devServerUrl, url);
+      return await fulfillFile(route, await pageFolderFile(ctx.source.folder, url.pathname));
+    } catch (error) {
+      getLogger().error(`[shell] Serving ${request.url()} failed:`, error);
+      await route.abort('failed').catch(() => undefined);
+    }
+  };
+}

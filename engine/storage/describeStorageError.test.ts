@@ -1,22 +1,15 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { consoleLogger, setLogger } from '../../common/logger.js';
-import { resetAppPaths, setAppPaths } from '../../common/paths.js';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setLocale } from '../../locales/host/currentLocale.js';
-import { getDb, resetDbForTests } from '../store/database.js';
+import { getDb } from '../store/database.js';
 import { describeStorageError } from './describeStorageError.js';
 import type { DiskSpaceProbe } from './diskSpace.js';
 import { ExportStorageError } from './exportErrors.js';
+import { useTempRunDatabase } from '../../test/tempRunDatabase.js';
 
-const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-describe-'));
+useTempRunDatabase('describe');
 const GiB = 1024 ** 3;
 
 beforeAll(() => {
-  setLogger({ info() {}, warn() {}, error() {} });
-  setAppPaths({ userData: root });
-  resetDbForTests();
   // 10 GiB still to do: 1.05 times that is 10.5 GiB.
   getDb()
     .prepare(`INSERT INTO InputEntries (runId, chainKey, sortKey, sourceType, sourcePath, filename, destRelativePath, size, isJson, isPhoto)
@@ -25,13 +18,6 @@ beforeAll(() => {
 });
 
 afterEach(() => setLocale('en'));
-
-afterAll(() => {
-  resetDbForTests();
-  resetAppPaths();
-  setLogger(consoleLogger);
-  fs.rmSync(root, { recursive: true, force: true });
-});
 
 function probe(free: number | Error): DiskSpaceProbe {
   return {

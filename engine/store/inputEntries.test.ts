@@ -1,10 +1,5 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleLogger, setLogger } from '../../common/logger.js';
-import { resetAppPaths, setAppPaths } from '../../common/paths.js';
-import { getDb, resetDbForTests } from './database.js';
+import { describe, expect, it } from 'vitest';
+import { getDb } from './database.js';
 import {
   deleteInputEntriesOfRun,
   getIndexTotals,
@@ -18,23 +13,11 @@ import {
 } from './inputEntries.js';
 import { saveResultRecord } from './resultsWriter.js';
 import type { InputEntryRow, NewInputEntry } from './types.js';
+import { useTempRunDatabase } from '../../test/tempRunDatabase.js';
 
-const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-index-'));
+useTempRunDatabase('index');
 let runCounter = 0;
 const newRunId = () => `run-${++runCounter}`;
-
-beforeAll(() => {
-  setLogger({ info() {}, warn() {}, error() {} });
-  setAppPaths({ userData: root });
-  resetDbForTests();
-});
-
-afterAll(() => {
-  resetDbForTests();
-  resetAppPaths();
-  setLogger(consoleLogger);
-  fs.rmSync(root, { recursive: true, force: true });
-});
 
 function entry(runId: string, chainKey: string, filename: string, more: Partial<NewInputEntry> = {}): NewInputEntry {
   return {

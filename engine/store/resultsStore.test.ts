@@ -1,11 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleLogger, setLogger } from '../../common/logger.js';
-import { resetAppPaths, setAppPaths } from '../../common/paths.js';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { ResultRecord } from '../runTypes.js';
-import { getDb, resetDbForTests } from './database.js';
+import { getDb } from './database.js';
 import { getFilesInFolder, getFilesInFolderCount, getFilesInFolderStreaming, getFolderStats } from './folderQueries.js';
 import { getLatestResults } from './latestResults.js';
 import { mediaKindOf } from './mediaKind.js';
@@ -16,23 +11,11 @@ import { computeResultsCheck } from './resultsCheck.js';
 import { deleteFileResults, saveResultRecord } from './resultsWriter.js';
 import { errorChainSummary, processedFilenames, resultsLookup } from './resumeLookups.js';
 import { getSummaryStats } from './summaryStats.js';
+import { useTempRunDatabase } from '../../test/tempRunDatabase.js';
 
-const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-results-'));
+useTempRunDatabase('results');
 let runCounter = 0;
 const newRunId = () => `run-${++runCounter}`;
-
-beforeAll(() => {
-  setLogger({ info() {}, warn() {}, error() {} });
-  setAppPaths({ userData: root });
-  resetDbForTests();
-});
-
-afterAll(() => {
-  resetDbForTests();
-  resetAppPaths();
-  setLogger(consoleLogger);
-  fs.rmSync(root, { recursive: true, force: true });
-});
 
 function result(relativePath: string, more: Partial<ResultRecord> = {}): ResultRecord {
   return { category: 'completed', chainKey: 'c', relativePath, filename: `Takeout/${relativePath}`, size: 10, ...more };

@@ -1,0 +1,22 @@
+// Input indexing and the extraction stage: the door for the run loop, preflight coverage and the run folder.
+export { indexInputs, type IndexInputsOptions, type IndexedInputs, type IndexingAdapter } from './indexInputs.js';
+export { processInput } from './processInput.js';
+export { processChain } from './processChain.js';
+export { processEntry, type EntryPlace } from './processEntry.js';
+export { groupInputsIntoChains, chainKeyOf } from './groupInputsIntoChains.js';
+export { assignDistinctChainKeys } from './assignDistinctChainKeys.js';
+export { compareInChainOrder, CHAIN_ORDER_LOCALE } from './chainOrder.js';
+export { TAKEOUT_PART_PATTERN, takeoutPartOf, type TakeoutPart } from './takeoutPart.js';
+export { sanitizeRelativePath, UNNAMED_SEGMENT } from './sanitizeRelativePath.js';
+export { joinBelow } from './joinBelow.js';
+export { isSidecarJson } from './isSidecarJson.js';
+export { extractZipEntryToFile } from './extractZipEntryToFile.js';
+export { readZipEntryText } from './readZipEntryText.js';
+export { copyInputFile } from './copyInputFile.js';
+export { classifyCopyError } from './classifyCopyError.js';
+export { removePartialFile } from './removePartialFile.js';
+export { DestinationWriteError } from './destinationWriteError.js';
+export { beginZipEntryRead, attachZipEntryStream, endZipEntryRead } from './archiveReadTracking.js';
+export { ZipArchive, type ZipEntryInfo } from './zipArchive.js';
+export { createZipReaderCache, MAX_OPEN_ZIP_READERS, type ZipReaderCache } from './zipReaderCache.js';
+export { nodeInputFileOps, type InputFileOps } from './inputFileOps.js';

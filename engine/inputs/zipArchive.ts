@@ -1,0 +1,85 @@
+/**
+ * One open archive: its directory, read from the central directory without decompressing
+ * anything, and its entries' data streams. All its reads go through the counted reader.
+ */
+import type { Readable } from 'node:stream';
+import yauzl, { type Entry, type Options, type ZipFile } from 'yauzl';
+import { archiveSizeOf, CountedArchiveReader, openArchiveDescriptor } from './countedArchiveReader.js';
+
+export interface ZipEntryInfo {
+  /** The name as stored in the archive, "/" between segments. */
+  name: string;
+  isDirectory: boolean;
+  uncompressedSize: number;
+}
+
+const ZIP_OPTIONS: Options = {
+  lazyEntries: true,
+  // The archive stays open between entries; the reader cache closes it.
+  autoClose: false,
+  // Names are decoded here rather than by the reader, which refuses names such as "../x" or
+  // "/x" outright; they are made safe when the index is written instead.
+  decodeStrings: false,
+};
+
+function entryName(entry: Entry): string {
+  return yauzl.getFileNameLowLevel(entry.generalPurposeBitFlag, entry.fileNameRaw, entry.extraFields, false);
+}
+
+export class ZipArchive {
+  readonly archivePath: string;
+  private readonly zipfile: ZipFile;
+  private entriesByName: Map<string, Entry> | undefined;
+
+  private constructor(archivePath: string, zipfile: ZipFile) {
+    this.archivePath = archivePath;
+    this.zipfile = zipfile;
+  }
+
+  /** Opens the archive; `onError` hears the failures the reader reports later (a failed close among them). */
+  static async open(archivePath: string, onError: (error: Error) => void): Promise<ZipArchive> {
+    const fd = await openArchiveDescriptor(archivePath);
+    const reader = new CountedArchiveReader(fd);
+    try {
+      const size = await archiveSizeOf(fd);
+      const zipfile = await new Promise<ZipFile>((resolve, reject) => {
+        yauzl.fromRandomAccessReader(reader, size, ZIP_OPTIONS, (error, opened) => (error ? reject(error) : resolve(opened)));
+      });
+      zipfile.on('error', onError);
+      return new ZipArchive(archivePath, zipfile);
+    } catch (error) {
+      reader.close(() => undefined);
+      throw error;
+    }
+  }
+
+  /** The directory's entries in their stored order; the directory can be read once. */
+  async *readEntries(): AsyncGenerator<ZipEntryInfo & { entry: Entry }> {
+    for await (const entry of this.zipfile.eachEntry()) {
+      const name = entryName(entry);
+      yield { name, isDirectory: name.endsWith('/'), uncompressedSize: entry.uncompressedSize, entry };
+    }
+  }
+
+  /** Reads the directory into memory, so that entries can be opened by name. */
+  async loadEntries(): Promise<void> {
+    const byName = new Map<string, Entry>();
+    for await (const { name, entry } of this.readEntries()) {
+      // The first of two entries with one name is the one the index's row opens.
+      if (!byName.has(name)) byName.set(name, entry);
+    }
+    this.entriesByName = byName;
+  }
+
+  /** The entry's decompressed data, or none when the archive has no entry of that name. */
+  async openEntryStream(name: string): Promise<Readable | undefined> {
+    const entry = this.entriesByName?.get(name);
+    if (!entry) return undefined;
+    return await this.zipfile.openReadStreamPromise(entry);
+  }
+
+  /** Lets the descriptor go once no entry stream uses it any more. */
+  close(): void {
+    this.zipfile.close();
+  }
+}

@@ -1,0 +1,32 @@
+import fs from 'node:fs/promises';
+import { getLogger } from '../../common/logger.js';
+import type { Manifest, PipelineRecord } from '../pipeline/types.js';
+import { repairJson } from './repairJson.js';
+
+function parseManifestObject(text: string): Manifest {
+  const value: unknown = JSON.parse(text);
+  // Only an object can be matched and written from; null, arrays and bare values are no sidecar.
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('The JSON text is not an object');
+  return value as Manifest;
+}
+
+/**
+ * The parsed manifest of a JSON record: from its text, or from the file at its destname when the
+ * extraction kept no text (a JSON file written to disk, or a sidecar that could not be read). A
+ * text that fails is tried once more with its quotes balanced; undefined when that fails too.
+ */
+export async function readManifest(record: Pick<PipelineRecord, 'destname' | 'sidecarText'>): Promise<Manifest | undefined> {
+  let text = record.sidecarText;
+  try {
+    if (text === undefined) text = await fs.readFile(record.destname, 'utf8');
+    return parseManifestObject(text);
+  } catch (firstError) {
+    try {
+      if (text === undefined) throw firstError;
+      return parseManifestObject(repairJson(text));
+    } catch (error) {
+      getLogger().error('[AttachManifest] Failed to read/correct JSON', record.destname, error);
+      return undefined;
+    }
+  }
+}

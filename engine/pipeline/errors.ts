@@ -1,0 +1,2 @@
+/** Thrown when the user cancels before admission or goes back at the preflight review; never leaves the run loop. */
+export class PipelineCanceledError extends Error {}

@@ -1,0 +1,45 @@
+// The engine's door: what the host and other outside callers use, re-exported from each folder.
+export {
+  computeCoverage,
+  mergeTakeoutFolders,
+  findTakeoutFolderGroups,
+  buildPreflightReview,
+  preflightMatchLine,
+  type CoverageReport,
+  type KeptApartPair,
+  type PreflightDecision,
+  type PreflightGroup,
+  type PreflightGroupInput,
+  type PreflightRelation,
+  type PreflightReview,
+  type TakeoutFolderMerge,
+} from './preflight/index.js';
+export { pipelineCore, type PipelineCoreOptions } from './pipeline/pipelineCore.js';
+export { PipelineControl, type CancelAnswer, type PipelineControlEvent } from './pipeline/PipelineControl.js';
+export { PipelineCanceledError } from './pipeline/errors.js';
+export type { PipelineCounts, PipelineRequest, PipelineResult, PipelineStatus } from './pipeline/pipelineRequest.js';
+export type {
+  AfterRunSummary,
+  ErrorHookDecision,
+  Phase,
+  PhaseInfo,
+  PipelineAdapter,
+  PipelineContext,
+  PipelineHooks,
+  PipelineRecord,
+  RunOptions,
+} from './pipeline/types.js';
+export {
+  indexInputs,
+  processInput,
+  groupInputsIntoChains,
+  assignDistinctChainKeys,
+  chainKeyOf,
+  compareInChainOrder,
+  sanitizeRelativePath,
+  isSidecarJson,
+  type IndexInputsOptions,
+  type IndexedInputs,
+  type IndexingAdapter,
+} from './inputs/index.js';
+export { updateMetadataAndTimezone, buildMetadataTagArgs, PipelineAbortedByPluginError, type FileTimesSetter, type WriterOptions } from './writer/index.js';

@@ -1,0 +1,110 @@
+import type { PipelineRecord } from '../pipeline/types.js';
+import { readSidecarPosition, type WriteDates } from '../timezone/index.js';
+
+type TagValue = string | readonly string[] | undefined;
+
+// ExifTool reads one argument per line: a break inside a value would end it early, and the pool
+// refuses any argument that still holds one. NUL cannot travel in an argument line either.
+const LINE_BREAK = /\r\n|\n|\r/g;
+const NUL = /\0/g;
+
+function cleanText(text: string): string {
+  return text.replace(LINE_BREAK, ' ').replace(NUL, '');
+}
+
+/** A sidecar value as tag text: texts and finite numbers; anything else is no value. */
+function textOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return cleanText(value);
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** A text gives one value, a list one value per usable element (an empty list none). */
+function textOrList(value: unknown): TagValue {
+  if (!Array.isArray(value)) return textOf(value);
+  return value.map(textOf).filter((text): text is string => text !== undefined);
+}
+
+/** The shortest decimal text of a number, never in exponent form ("1e-7" would not read as a coordinate). */
+function decimalText(value: number): string {
+  const shortest = String(value);
+  if (!/e/i.test(shortest)) return shortest;
+  return value.toFixed(20).replace(/\.?0+$/, '');
+}
+
+const DESCRIPTION_TAGS = ['Description', 'Caption-Abstract', 'ImageDescription', 'XPComment', 'UserComment'];
+const KEYWORD_TAGS = ['Keywords', 'Subject'];
+const DATE_TAGS = ['DateTimeOriginal', 'CreateDate', 'ModifyDate', 'MediaCreateDate'];
+const EXIF_DATE_TAGS = ['EXIF:DateTimeOriginal', 'EXIF:CreateDate', 'EXIF:ModifyDate'];
+// QuickTime stores its dates in UTC.
+const QUICKTIME_DATE_TAGS = [
+  'QuickTime:CreateDate',
+  'QuickTime:ModifyDate',
+  'QuickTime:TrackCreateDate',
+  'QuickTime:TrackModifyDate',
+  'QuickTime:MediaCreateDate',
+  'QuickTime:MediaModifyDate',
+];
+const XMP_DATE_TAGS = ['XMP-exif:DateTimeOriginal', 'XMP-photoshop:DateCreated', 'XMP-xmp:CreateDate', 'XMP-xmp:ModifyDate'];
+/** Tag name to the manifest field its offset comes from. */
+const OFFSET_FIELDS: ReadonlyArray<readonly [string, string]> = [
+  ['TimeZoneOffset', 'timeZoneOffset'],
+  ['OffsetTimeOriginal', 'offsetTimeOriginal'],
+  ['OffsetTimeDigitized', 'offsetTimeDigitized'],
+  ['OffsetTime', 'offsetTime'],
+];
+
+function finiteNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/**
+ * The tag arguments of one file's write, one element per argument, in a fixed order: description,
+ * keywords, dates in their several families, offsets, people, and (with GPS on and a position) the
+ * position. A record without a manifest gets none.
+ */
+export function buildMetadataTagArgs(record: PipelineRecord, isGpsEnabled: boolean, dates: WriteDates): string[] {
+  const manifest = record.manifest;
+  if (!manifest) return [];
+  const args: string[] = [];
+  const put = (tags: readonly string[], value: TagValue): void => {
+    if (value === undefined) return;
+    for (const tag of tags) {
+      if (typeof value === 'string') args.push(`-${tag}=${value}`);
+      else for (const element of value) args.push(`-${tag}=${element}`);
+    }
+  };
+  const putOffsets = (group: string): void => {
+    for (const [tag, field] of OFFSET_FIELDS) put([group + tag], textOf(manifest[field]));
+  };
+  const utc = dates.utc === undefined ? undefined : cleanText(dates.utc);
+  const local = dates.local === undefined ? undefined : cleanText(dates.local);
+  const localWithOffset = dates.localWithOffset === undefined ? undefined : cleanText(dates.localWithOffset);
+
+  put(DESCRIPTION_TAGS, textOf(manifest.description));
+  put(KEYWORD_TAGS, textOrList(manifest.Tags ?? manifest.tags));
+  put(DATE_TAGS, localWithOffset ?? local);
+  putOffsets('');
+  put(EXIF_DATE_TAGS, local);
+  put(QUICKTIME_DATE_TAGS, utc ?? local);
+  put(['UserData:DateTimeOriginal'], localWithOffset ?? local);
+  put(['PNG:CreationTime'], local);
+  put(XMP_DATE_TAGS, localWithOffset ?? local);
+  putOffsets('EXIF:');
+  put(['XMP:PersonInImage'], textOrList(manifest.personInImage));
+
+  const position = isGpsEnabled ? readSidecarPosition(manifest) : undefined;
+  if (position) {
+    const { latitude, longitude } = position;
+    const geoData = manifest.geoData as Record<string, unknown>;
+    const altitude = finiteNumber(geoData.altitude);
+    put(['GPSAltitude'], altitude === undefined ? undefined : decimalText(altitude));
+    put(['GPSLatitude'], decimalText(latitude));
+    put(['GPSLatitudeRef'], latitude >= 0 ? 'N' : 'S');
+    put(['GPSLongitude'], decimalText(longitude));
+    put(['GPSLongitudeRef'], longitude >= 0 ? 'E' : 'W');
+    const coordinates = `${decimalText(latitude)}, ${decimalText(longitude)}`;
+    args.push(`-geolocate=${coordinates}`, `-QuickTime:ItemList:GPSCoordinates=${coordinates}`, `-QuickTime:Keys:GPSCoordinates=${coordinates}`);
+  }
+  return args;
+}

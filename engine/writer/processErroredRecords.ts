@@ -1,0 +1,21 @@
+import type { PipelineContext, PipelineRecord } from '../pipeline/types.js';
+import type { ResultDetails } from '../runTypes.js';
+import { fileIntoErrors } from './fileIntoErrors.js';
+import { resultIdentity } from './resultIdentity.js';
+
+export type ErroredRecordsContext = Pick<PipelineContext, 'destDir' | 'errDir' | 'recordResult' | 'currentChainKey'>;
+
+/** Files every record that an earlier stage marked with an error, in order, into Errors with an "error" result. */
+export async function processErroredRecords(records: readonly PipelineRecord[], context: ErroredRecordsContext): Promise<void> {
+  for (const record of records) {
+    if (!record.error) continue;
+    const details: ResultDetails = { errorMessage: record.error.message };
+    if (record.pluginDescription !== undefined) details.pluginDescription = record.pluginDescription;
+    await fileIntoErrors(record, context, {
+      logTag: 'processErroredRecords',
+      identity: resultIdentity(record, context),
+      details,
+      logMove: true,
+    });
+  }
+}

@@ -1,0 +1,132 @@
+import { getLogger } from '../../common/logger.js';
+import { addTaskWithSizeTimeout, ExifToolPoolClosedError, ExifToolWriterConflictError, type ExifToolResult } from '../exiftool/index.js';
+import type { ErrorHookDecision, PipelineContext, PipelineRecord } from '../pipeline/types.js';
+import type { ResultDetails } from '../runTypes.js';
+import {
+  applyExistingExifOffsets,
+  computeWriteDates,
+  metadataOffsets,
+  setEffectiveOffsetFields,
+  timezoneShiftPlan,
+} from '../timezone/index.js';
+import { buildMetadataTagArgs } from './buildMetadataTagArgs.js';
+import { logDebug } from './debugLog.js';
+import { fileIntoErrors } from './fileIntoErrors.js';
+import { PipelineAbortedByPluginError } from './PipelineAbortedByPluginError.js';
+import { resultIdentity, type ResultIdentity } from './resultIdentity.js';
+import { writeDetails } from './writeDetails.js';
+import type { WriterState } from './writerState.js';
+
+/** What follows the tags in every write: replace the file in place, UTF-8 file names, minor errors as warnings. */
+const WRITE_OPTIONS = ['-overwrite_original', '-progress', '-charset', 'filename=utf8', '-m'] as const;
+
+const HOOK_STAGE = 'updateMetadata';
+
+function personNames(people: unknown): string[] | undefined {
+  if (!Array.isArray(people) || people.length === 0) return undefined;
+  return people
+    .map((person: unknown) => (typeof person === 'object' && person !== null ? (person as Record<string, unknown>).name : undefined))
+    .filter((name): name is string => typeof name === 'string');
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error);
+}
+
+interface WriteAttempt {
+  record: PipelineRecord;
+  context: PipelineContext;
+  batchOffset: number | undefined;
+  state: WriterState;
+  isRetry: boolean;
+  identity: ResultIdentity;
+  details: ResultDetails;
+}
+
+/**
+ * Writes one file's sidecar values into it with one ExifTool command. Resolves to the record that
+ * was written (this one, or the record a plugin's retry supplied) or to nothing when the file was
+ * filed into Errors instead. Fails only when the pool is closed or a plugin asked to abort.
+ */
+export async function updateMetadata(
+  record: PipelineRecord,
+  context: PipelineContext,
+  batchOffset: number | undefined,
+  state: WriterState,
+  isRetry = false,
+): Promise<PipelineRecord | undefined> {
+  // A sidecar's manifest is shared by every file matched to it (an edited copy, a Live Photo's
+  // video): the fields set below belong to this file only, so it gets its own copy.
+  if (record.manifest) record.manifest = { ...record.manifest };
+  const manifest = record.manifest;
+  const names = personNames(manifest?.people);
+  if (manifest && names) manifest.personInImage = names;
+  applyExistingExifOffsets(record);
+  const plan = timezoneShiftPlan(record, context, batchOffset);
+  if (plan.applyShift && plan.effectiveOffset !== undefined) setEffectiveOffsetFields(record, plan.effectiveOffset);
+  const dates = computeWriteDates(record, plan.effectiveOffset, plan.applyShift);
+  const args = [...buildMetadataTagArgs(record, context.isGpsEnabled, dates), ...WRITE_OPTIONS, record.destname];
+  const attempt: WriteAttempt = {
+    record,
+    context,
+    batchOffset,
+    state,
+    isRetry,
+    identity: resultIdentity(record, context),
+    details: writeDetails(record, context, plan),
+  };
+
+  logDebug(
+    `[updateMetadata] Running main command. applyTimezoneShift=${plan.applyShift} effectiveOffset=${plan.effectiveOffset ?? 'none'} ` +
+      `gpsOffset=${batchOffset ?? 'none'} detectedTzOffset=${metadataOffsets(record).tzOffset ?? 'none'}`,
+  );
+  let reply: ExifToolResult;
+  try {
+    reply = await addTaskWithSizeTimeout(context.pool, args, [record]);
+  } catch (error) {
+    if (error instanceof ExifToolPoolClosedError) throw error;
+    // The file may still be being written by a child that could not be stopped: no plugin gets it.
+    if (error instanceof ExifToolWriterConflictError) return failWrite(attempt, error, error.message, false);
+    getLogger().error(`[updateMetadata] ExifTool operation failed for ${record.destname}:`, error);
+    return failWrite(attempt, error, messageOf(error), true);
+  }
+
+  const stdErr = reply.stdErr.trim();
+  if (stdErr) {
+    getLogger().info(`[updateMetadata] exiftool stderr: ${stdErr}`);
+    // Warnings alone do not fail the write.
+    if (stdErr.includes('Error:')) return failWrite(attempt, new Error(stdErr), stdErr, true);
+  }
+  state.completedResults.set(record, { category: 'completed', ...attempt.identity, destPath: record.destname, extended: attempt.details });
+  return record;
+}
+
+/** A failed write: the plugins may retry it once or abort the run; otherwise the file goes to Errors. */
+async function failWrite(attempt: WriteAttempt, error: unknown, message: string, hooksAllowed: boolean): Promise<PipelineRecord | undefined> {
+  const { record, context } = attempt;
+  const hooks = context.pipelineHooks;
+  if (hooksAllowed && !attempt.isRetry && hooks) {
+    getLogger().info(`[updateMetadata] Invoking error hooks for: ${record.filename}`);
+    let decision: ErrorHookDecision | undefined;
+    try {
+      decision = await hooks.executeOnError(record, error, HOOK_STAGE, context);
+    } catch (hookError) {
+      getLogger().warn(`[updateMetadata] Error hook execution failed: ${String(hookError)}`);
+    }
+    if (decision?.action === 'retry') {
+      getLogger().info(`[updateMetadata] Plugin requested retry for: ${record.filename}`);
+      const retryRecord = decision.record ? { ...record, ...decision.record, inputFilename: record.inputFilename } : record;
+      return updateMetadata(retryRecord, context, attempt.batchOffset, attempt.state, true);
+    }
+    if (decision?.action === 'abort') {
+      getLogger().info(`[updateMetadata] Plugin requested abort for: ${record.filename}`);
+      throw new PipelineAbortedByPluginError(message);
+    }
+  }
+  await fileIntoErrors(record, context, {
+    logTag: 'updateMetadata',
+    identity: attempt.identity,
+    details: { ...attempt.details, errorMessage: message },
+  });
+  return undefined;
+}

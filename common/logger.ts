@@ -3,6 +3,8 @@ export interface Logger {
   info(...values: unknown[]): void;
   warn(...values: unknown[]): void;
   error(...values: unknown[]): void;
+  /** Per-file detail lines; present only on loggers that keep them. */
+  debug?(...values: unknown[]): void;
 }
 
 export const consoleLogger: Logger = {
@@ -19,4 +21,14 @@ export function getLogger(): Logger {
 
 export function setLogger(logger: Logger): void {
   current = logger;
+}
+
+/** Writes a debug line only when the application logger has a debug level. */
+export function logDebug(...values: unknown[]): void {
+  current.debug?.(...values);
+}
+
+/** As logDebug with "<message> <details as one-line JSON>"; the details are built only when the line is kept. */
+export function logDebugJson(message: string, details: () => unknown): void {
+  if (typeof current.debug === 'function') current.debug(`${message} ${JSON.stringify(details())}`);
 }

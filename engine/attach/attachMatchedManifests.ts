@@ -9,7 +9,7 @@ import { GroupedManifestMatcher, type MatchResult } from '../matching/index.js';
 import type { PipelineContext, PipelineRecord } from '../pipeline/types.js';
 import { moveRecordToDirectory } from '../runFolder/index.js';
 import type { ResultRecord } from '../runTypes.js';
-import { logDebug } from './debugLog.js';
+import { logDebugJson } from '../../common/logger.js';
 import { chainKeyFor, noMetadataResult, relativePathInChain } from './noMetadataResult.js';
 
 const TAG = '[AttachManifest]';
@@ -51,7 +51,7 @@ export async function* attachMatchedManifests(
     if (result.sidecar) {
       media.manifest = result.sidecar.manifest;
       media.matchedJsonPath = result.sidecar.destname;
-      logDebug(`${TAG} matched:`, () => ({ destname: media.destname, matchedJsonPath: media.matchedJsonPath, reason: result.reason }));
+      logDebugJson(`${TAG} matched:`, () => ({ destname: media.destname, matchedJsonPath: media.matchedJsonPath, reason: result.reason }));
       if (media.fix === 'timezone') diagnostics.observe(media, 'sidecar');
       yield media;
       continue;
@@ -76,7 +76,7 @@ async function settleWithoutSidecar(
 
   if (result.reason !== 'unsupported') {
     if (media.fix === 'timezone') diagnostics.observe(media, 'unresolved');
-    logDebug(`${TAG} unresolved:`, () => ({ destname: media.destname, reason: result.reason }));
+    logDebugJson(`${TAG} unresolved:`, () => ({ destname: media.destname, reason: result.reason }));
   }
 
   let destPath = media.destname;

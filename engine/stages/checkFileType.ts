@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { getLogger } from '../../common/logger.js';
 import type { PipelineRecord } from '../pipeline/types.js';
-import { logDebug } from './debugLog.js';
+import { logDebug } from '../../common/logger.js';
 import { findUniquePath } from './findUniquePath.js';
 
 const TAG = '[checkFileType]';

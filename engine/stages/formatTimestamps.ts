@@ -1,5 +1,5 @@
 import type { PipelineRecord } from '../pipeline/types.js';
-import { logDebug } from './debugLog.js';
+import { logDebug } from '../../common/logger.js';
 
 const MS_PER_SECOND = 1000;
 

@@ -1,7 +1,7 @@
 import { getLogger } from '../../common/logger.js';
 import { addTaskWithSizeTimeout } from '../exiftool/index.js';
 import type { PipelineContext, PipelineRecord } from '../pipeline/types.js';
-import { logDebug } from './debugLog.js';
+import { logDebug } from '../../common/logger.js';
 import { EXIFTOOL_READ_ARGS } from './exiftoolReadArgs.js';
 import { parseExiftoolOutput } from './parseExiftoolOutput.js';
 

@@ -1,5 +1,5 @@
 import type { PipelineContext, PipelineRecord } from '../pipeline/types.js';
-import { logDebug } from './debugLog.js';
+import { logDebug } from '../../common/logger.js';
 import { metadataOffsets } from './fileOffsets.js';
 import { formatOffset, parseOffsetHours } from './offsetText.js';
 

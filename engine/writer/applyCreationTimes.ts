@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import { getLogger } from '../../common/logger.js';
 import type { PipelineRecord } from '../pipeline/types.js';
 import type { CreationTimes } from './creationDates.js';
-import { logDebug } from './debugLog.js';
+import { logDebug } from '../../common/logger.js';
 import type { FileTimesSetter } from './fileTimesSetter.js';
 import { mapWithConcurrency } from '../concurrency/mapWithConcurrency.js';
 

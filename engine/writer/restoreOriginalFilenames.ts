@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import { getLogger } from '../../common/logger.js';
 import type { PipelineRecord } from '../pipeline/types.js';
-import { logDebug } from './debugLog.js';
+import { logDebug } from '../../common/logger.js';
 import { mapWithConcurrency } from '../concurrency/mapWithConcurrency.js';
 
 /** Name restores in flight at once. */

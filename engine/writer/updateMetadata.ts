@@ -10,7 +10,7 @@ import {
   timezoneShiftPlan,
 } from '../timezone/index.js';
 import { buildMetadataTagArgs } from './buildMetadataTagArgs.js';
-import { logDebug } from './debugLog.js';
+import { logDebug } from '../../common/logger.js';
 import { fileIntoErrors } from './fileIntoErrors.js';
 import { PipelineAbortedByPluginError } from './PipelineAbortedByPluginError.js';
 import { resultIdentity, type ResultIdentity } from './resultIdentity.js';

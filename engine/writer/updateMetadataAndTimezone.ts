@@ -2,7 +2,7 @@ import { getLogger } from '../../common/logger.js';
 import type { PipelineContext, PipelineRecord } from '../pipeline/types.js';
 import { TimezoneResolver, UPDATE_BATCH_SIZE } from '../timezone/index.js';
 import { setCreationDates } from './creationDates.js';
-import { logDebug } from './debugLog.js';
+import { logDebug } from '../../common/logger.js';
 import { fixTimezoneBatch } from './fixTimezoneBatch.js';
 import { processErroredRecords } from './processErroredRecords.js';
 import { READ_AHEAD_SIZE, readAhead } from './readAhead.js';

@@ -11,7 +11,6 @@
 // The timezone option is on by default. Its records are written in groups of one offset, and the
 // seeded positions are spread over the whole globe, so nearly every photo changes the offset and
 // is written alone; --no-timezone shows the writer without that grouping.
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -28,6 +27,7 @@ import { resetDbForTests, saveResultRecord } from '../engine/store/index.js';
 import { computeWriteDates, readSidecarPosition, setEffectiveOffsetFields, zoneAtPosition } from '../engine/timezone/index.js';
 import { buildMetadataTagArgs } from '../engine/writer/index.js';
 import { makeTakeout, type TakeoutFile, type TakeoutManifest } from '../test/takeout.js';
+import { BareChild } from './bareExifTool.js';
 
 const TINY_MP4 = fileURLToPath(new URL('../test/fixtures/tiny.mp4', import.meta.url));
 const MB = 1_000_000;
@@ -161,54 +161,6 @@ function writeArgsFor(file: TakeoutFile, filePath: string): string[] {
   setEffectiveOffsetFields(record, offset);
   const tags = buildMetadataTagArgs(record, true, computeWriteDates(record, offset, true));
   return [...tags, '-overwrite_original', '-progress', '-charset', 'filename=utf8', '-m', filePath];
-}
-
-/** A stay-open child with the least machinery: write a command, wait for both markers. */
-class BareChild {
-  private readonly child: ChildProcessWithoutNullStreams;
-  private out = '';
-  private err = '';
-  private waiting?: () => void;
-
-  constructor(program: string) {
-    this.child = spawn('perl', [program, '-stay_open', 'true', '-@', '-'], { stdio: 'pipe' });
-    this.child.stdout.setEncoding('utf8');
-    this.child.stderr.setEncoding('utf8');
-    this.child.stdout.on('data', (text: string) => {
-      this.out += text;
-      this.check();
-    });
-    this.child.stderr.on('data', (text: string) => {
-      this.err += text;
-      this.check();
-    });
-  }
-
-  private check(): void {
-    const outAt = this.out.indexOf('{done}');
-    const errAt = this.err.indexOf('{done}');
-    if (outAt < 0 || errAt < 0 || !this.waiting) return;
-    this.out = this.out.slice(outAt + 7);
-    this.err = this.err.slice(errAt + 7);
-    const wake = this.waiting;
-    this.waiting = undefined;
-    wake();
-  }
-
-  run(args: string[]): Promise<void> {
-    return new Promise((resolve) => {
-      this.waiting = resolve;
-      this.child.stdin.write([...args, '    -echo4', '{done}', '    -echo3', '{done}', '    -execute'].join('\n') + '\n');
-      this.check();
-    });
-  }
-
-  close(): Promise<void> {
-    return new Promise((resolve) => {
-      this.child.once('exit', () => resolve());
-      this.child.stdin.write('-stay_open\nFalse\n');
-    });
-  }
 }
 
 /** The export's tags written into the extracted media that have a sidecar, by `size` children that each take the next file when free. */

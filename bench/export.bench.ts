@@ -4,16 +4,19 @@
 //   - a plain extraction of the archives (the floor for the bytes);
 //   - bare stay-open ExifTool children, as many as the run's pool has, writing the same tags into
 //     the extracted files (the floor for the metadata work).
-// Prints files per second, MB per second and the export's peak RSS, and the ratios.
+// Prints files per second, MB per second and the export's peak RSS, and the ratios. The bare
+// writes run once before and once after the export and count as one floor, so that a machine
+// whose speed drifts during the run (shared cores, disk write-back) does not tilt the ratio.
 //
 //   npm run bench -- export [--files 2000] [--seed 7] [--no-timezone]
 //
-// The timezone option is on by default. Its records are written in groups of one offset, and the
-// seeded positions are spread over the whole globe, so nearly every photo changes the offset and
-// is written alone; --no-timezone shows the writer without that grouping.
+// The timezone option is on by default. The seeded positions are spread over the whole globe, so
+// nearly every photo has an offset of its own; --no-timezone shows the writer without offsets.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 import yauzl from 'yauzl';
@@ -48,6 +51,12 @@ interface Measured {
 }
 
 const perSecond = (count: number, seconds: number): string => (count / seconds).toFixed(1);
+
+/** A full collection, so that the RSS the export starts from is not the floors' garbage. */
+function collectGarbage(): void {
+  v8.setFlagsFromString('--expose-gc');
+  (vm.runInNewContext('gc') as () => void)();
+}
 
 /** Samples the process's resident memory until stopped; answers the highest value seen. */
 function rssSampler(): { stop(): number } {
@@ -165,24 +174,28 @@ function writeArgsFor(file: TakeoutFile, filePath: string): string[] {
 
 /** The export's tags written into the extracted media that have a sidecar, by `size` children that each take the next file when free. */
 async function bareWrites(program: string, takeout: TakeoutManifest, extracted: string, size: number): Promise<Measured> {
-  const jobs = takeout.files
-    .filter((file) => (file.kind === 'image' || file.kind === 'video') && file.sidecar && file.values && file.content !== 'corrupt-jpeg')
-    .map((file) => {
-      const filePath = path.join(extracted, path.basename(file.input, '.zip'), file.entry);
-      return { args: writeArgsFor(file, filePath), bytes: fs.statSync(filePath).size };
-    });
+  const files = takeout.files.filter(
+    (file) => (file.kind === 'image' || file.kind === 'video') && file.sidecar && file.values && file.content !== 'corrupt-jpeg',
+  );
   const children = Array.from({ length: size }, () => new BareChild(program));
   await Promise.all(children.map((child) => child.run(['-ver'])));
   let next = 0;
+  let bytes = 0;
   const startedAt = performance.now();
   await Promise.all(
     children.map(async (child) => {
-      while (next < jobs.length) await child.run(jobs[next++].args);
+      // Each command is built when a child is free, as the export builds it when a write starts.
+      while (next < files.length) {
+        const file = files[next++];
+        const filePath = path.join(extracted, path.basename(file.input, '.zip'), file.entry);
+        bytes += fs.statSync(filePath).size;
+        await child.run(writeArgsFor(file, filePath));
+      }
     }),
   );
   const seconds = (performance.now() - startedAt) / 1000;
   await Promise.all(children.map((child) => child.close()));
-  return { files: jobs.length, bytes: jobs.reduce((sum, job) => sum + job.bytes, 0), seconds };
+  return { files: files.length, bytes, seconds };
 }
 
 /** Keeps the engine's per-file console and log lines out of the figures; warnings and errors are counted. */
@@ -226,20 +239,31 @@ export default async function exportBench(args: string[]): Promise<void> {
 
     const destination = path.join(root, 'export');
     fs.mkdirSync(destination);
+    const extracted = path.join(root, 'extracted');
+    const extraction = await extractAll(takeout, extracted);
+    const writesBefore = await bareWrites(program, takeout, extracted, poolSize);
+    collectGarbage();
     const rssBefore = process.memoryUsage.rss();
     const exported = await runExport(inputs, destination, isTimezoneEnabled, mediaFiles, inputBytes);
-    const extraction = await extractAll(takeout, path.join(root, 'extracted'));
-    const writes = await bareWrites(program, takeout, path.join(root, 'extracted'), poolSize);
+    const writesAfter = await bareWrites(program, takeout, extracted, poolSize);
+    const writes: Measured = {
+      files: writesBefore.files + writesAfter.files,
+      bytes: writesBefore.bytes + writesAfter.bytes,
+      seconds: writesBefore.seconds + writesAfter.seconds,
+    };
 
     const row = (name: string, m: Measured, extra = '') =>
       console.log(`${name.padEnd(22)} ${perSecond(m.files, m.seconds).padStart(8)} files/s ${perSecond(m.bytes / MB, m.seconds).padStart(8)} MB/s  (${m.files} files in ${m.seconds.toFixed(1)} s)${extra}`);
-    row('export', exported, `  peak RSS ${(exported.peakRss / MB).toFixed(0)} MB (${(rssBefore / MB).toFixed(0)} MB before)`);
+    // The RSS before the export also holds what making, extracting and writing the fixture left
+    // behind, which grows with --files; the rise during the export is the export's own.
+    const rise = exported.peakRss - rssBefore;
+    row('export', exported, `  peak RSS ${(exported.peakRss / MB).toFixed(0)} MB (${(rssBefore / MB).toFixed(0)} MB before, +${(rise / MB).toFixed(0)} MB during the export)`);
     row('plain extraction', extraction);
-    row('bare ExifTool writes', writes);
+    row('bare ExifTool writes', writes, `  (before the export ${perSecond(writesBefore.files, writesBefore.seconds)}, after ${perSecond(writesAfter.files, writesAfter.seconds)} files/s)`);
     const exportRate = exported.files / exported.seconds;
     console.log(`ratio export / bare writes (files/s): ${(exportRate / (writes.files / writes.seconds)).toFixed(3)} (target at least 0.7)`);
     console.log(`ratio export / extraction (MB/s):     ${(exported.bytes / exported.seconds / (extraction.bytes / extraction.seconds)).toFixed(3)}`);
-    console.log('Memory: run with --files 10000 as well; its peak RSS should be within 20% of the peak at 2000.');
+    console.log('Memory: run with --files 10000 as well; its peak RSS, and its rise during the export, should be within 20% of those at 2000.');
     if (exported.status !== 'completed') console.log(`The export ended "${exported.status}".`);
     if (logging.problems.length > 0) console.log(`First error lines:\n  ${logging.problems.join('\n  ')}`);
   } finally {

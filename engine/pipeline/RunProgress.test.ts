@@ -176,6 +176,14 @@ describe('run state saves', () => {
     expect(h.progress.processedBytes).toBe(20);
   });
 
+  it('counts a file settled ahead of the chain\'s end without moving the resume point past the files before it', async () => {
+    const h = harness();
+    h.progress.add(record(10), 'run-1');
+    h.progress.add(record(10, { chainKey: 'chain-b' }), 'run-1', undefined, 'keep');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.saves).toEqual([{ lastChainKey: 'chain-a', processedSize: 20, processedFileCount: 0, elapsedProcessingMs: 0 }]);
+  });
+
   it('keeps the state pending when a save fails, and writes nothing once closed', async () => {
     let failing = true;
     const saves: Partial<RunState>[] = [];

@@ -95,15 +95,22 @@ export class RunProgress {
     this.finished = true;
   }
 
-  /** Counts a finished record's bytes; records without bytes change nothing. */
-  add(record: PipelineRecord, runId: string, currentChainKey?: string): void {
+  /**
+   * Counts a finished record's bytes; records without bytes change nothing. With `resumePoint`
+   * "keep" the record does not move the chain a resume starts from: a stage that settles a file
+   * ahead of the chain's end (the attachment stage's files without a sidecar) may already be in
+   * the next chain while files of the one before are still being written, and a resume from the
+   * next chain would skip those for good.
+   */
+  add(record: PipelineRecord, runId: string, currentChainKey?: string, resumePoint: 'move' | 'keep' = 'move'): void {
     const size = record.size;
     if (typeof size !== 'number' || !(size > 0)) return;
     this.processedBytes += size;
     this.throttledReport();
     if (!runId || !record.filename) return;
+    const lastChainKey = resumePoint === 'move' ? (record.chainKey ?? currentChainKey) : undefined;
     this.options.saver.merge({
-      lastChainKey: record.chainKey ?? currentChainKey,
+      ...(lastChainKey === undefined ? {} : { lastChainKey }),
       processedSize: this.processedBytes,
       processedFileCount: this.options.tracker.count,
       elapsedProcessingMs: this.timeSpentMs(),

@@ -277,7 +277,9 @@ class PipelineRun {
       ...(noMetadataDir ? { noMetadataDir } : {}),
       pool,
       progressTracker: tracker,
-      updateProgress: (record) => progress.add(record, this.runId, context.currentChainKey),
+      // Stages settle some files before the files ahead of them have left the chain; only the
+      // records that leave the last stage move the resume point (see processRecords).
+      updateProgress: (record) => progress.add(record, this.runId, undefined, 'keep'),
       ensureDirExists,
       isTimezoneEnabled: this.options.isTimezoneEnabled,
       isGpsEnabled: this.options.isGpsEnabled,
@@ -338,7 +340,8 @@ class PipelineRun {
           getLogger().info('[main] Pipeline paused by user');
           break;
         }
-        context.updateProgress(record);
+        // Every file before this one in index order has been settled: a resume may start from its chain.
+        (this.progress as RunProgress).add(record, this.runId);
       }
     } finally {
       this.control.off('PAUSE', pauseListener);

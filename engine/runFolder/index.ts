@@ -7,3 +7,4 @@ export { createDirEnsurer } from './createDirEnsurer.js';
 export { throttle } from './throttle.js';
 export { createRunOutputFolder, runFolderName } from './createRunOutputFolder.js';
 export { nodeFileOps, type FileOps } from './fileOps.js';
+export { restoreConvertedNames, type ConvertedName } from './restoreConvertedNames.js';

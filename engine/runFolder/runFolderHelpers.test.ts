@@ -8,6 +8,7 @@ import { createRunOutputFolder, runFolderName } from './createRunOutputFolder.js
 import { deleteRecursively } from './deleteRecursively.js';
 import { nodeFileOps, type FileOps } from './fileOps.js';
 import { getFolderInfo } from './getFolderInfo.js';
+import { restoreConvertedNames, type ConvertedName } from './restoreConvertedNames.js';
 import { throttle } from './throttle.js';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-runfolder-'));
@@ -142,5 +143,21 @@ describe('createRunOutputFolder', () => {
     expect(fs.statSync(folder).isDirectory()).toBe(true);
     await expect(createRunOutputFolder(dir, at)).rejects.toMatchObject({ code: 'EEXIST' });
     await expect(createRunOutputFolder(path.join(dir, 'missing'), at)).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+});
+
+describe('restoreConvertedNames', () => {
+  it('gives a renamed file its earlier name back, but never over another file, and passes over a file that is gone', async () => {
+    const back: ConvertedName = { destname: file('a.png', 'a'), renamedFrom: path.join(dir, 'a.JPG') };
+    const taken: ConvertedName = { destname: file('b.png', 'b'), renamedFrom: file('b.JPG', 'other') };
+    const gone: ConvertedName = { destname: path.join(dir, 'c.png'), renamedFrom: path.join(dir, 'c.JPG') };
+    await restoreConvertedNames([back, taken, gone, { destname: file('d.jpg', 'd') }]);
+    expect(back).toEqual({ destname: path.join(dir, 'a.JPG') });
+    expect(fs.readFileSync(path.join(dir, 'a.JPG'), 'utf8')).toBe('a');
+    expect(taken.renamedFrom).toBe(path.join(dir, 'b.JPG'));
+    expect(fs.readFileSync(path.join(dir, 'b.JPG'), 'utf8')).toBe('other');
+    expect(fs.readFileSync(path.join(dir, 'b.png'), 'utf8')).toBe('b');
+    expect(gone.renamedFrom).toBe(path.join(dir, 'c.JPG'));
+    expect(lines).toEqual([]);
   });
 });

@@ -238,6 +238,43 @@ describe('the stream of records', () => {
     expect(events.join(',')).toBe([...Array(20).fill('write'), ...Array(20).fill('result'), ...Array(5).fill('write'), ...Array(5).fill('result')].join(','));
   });
 
+  it('writes photos whose offset changes from one to the next together in slices, each in its own offset', async () => {
+    const NEW_YORK = { latitude: 40.7, longitude: -74, altitude: 3 };
+    const records: PipelineRecord[] = [];
+    for (let i = 0; i < 25; i++) {
+      const position = i % 2 === 0 ? BERLIN : NEW_YORK;
+      records.push(t.record(await t.media(`trip${i}.jpg`, 'jpeg'), takeoutManifest({ taken: JULY_2019 + i, position })));
+    }
+    const events: string[] = [];
+    let inFlight = 0;
+    let mostInFlight = 0;
+    const addTask = t.pool.addTask.bind(t.pool);
+    const spy = vi.spyOn(t.pool, 'addTask').mockImplementation(async (...args) => {
+      events.push('write');
+      mostInFlight = Math.max(mostInFlight, ++inFlight);
+      try {
+        return await addTask(...args);
+      } finally {
+        inFlight -= 1;
+      }
+    });
+    const context = t.context();
+    const recordResult = context.recordResult;
+    context.recordResult = (result) => {
+      events.push('result');
+      return recordResult(result);
+    };
+    try {
+      expect(names(await t.write(records, context))).toEqual(records.map((record) => path.basename(record.destname)));
+    } finally {
+      spy.mockRestore();
+    }
+    expect(mostInFlight).toBe(10);
+    expect(events.join(',')).toBe([...Array(20).fill('write'), ...Array(20).fill('result'), ...Array(5).fill('write'), ...Array(5).fill('result')].join(','));
+    expect(t.stored().map((row) => row.appliedTzOffsetHours)).toEqual(records.map((_record, i) => (i % 2 === 0 ? 2 : -4)));
+    expect(await t.tags(records[1].destname)).toMatchObject({ 'ExifIFD:DateTimeOriginal': '2019:07:07 07:46:41', 'ExifIFD:OffsetTime': '-04:00' });
+  });
+
   it('files errored records of a chain before the next chain, and passes over records without the timezone fix', async () => {
     const broken1 = await t.media('broken1.jpg', 'jpeg', 'chain-a');
     const broken2 = await t.media('broken2.jpg', 'jpeg', 'chain-a');

@@ -1,0 +1,192 @@
+// Runs that stop before their end and are resumed by their run id: one killed with SIGKILL while it
+// exported in a process of its own, and one paused where one input chain hands over to the next.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import fs from 'node:fs';
+import readline from 'node:readline';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pipelineCore } from '../../engine/pipeline/pipelineCore.js';
+import { PipelineControl } from '../../engine/pipeline/PipelineControl.js';
+import type { PipelineRequest } from '../../engine/pipeline/pipelineRequest.js';
+import type { RunConfig } from '../../engine/runTypes.js';
+import { getRun } from '../../engine/store/index.js';
+import { makeTakeout, writeTakeout, type TakeoutFileSpec, type TakeoutManifest } from '../takeout.js';
+import { checksumInputs } from './checksums.js';
+import { openE2eEnvironment, type E2eEnvironment } from './e2eEnvironment.js';
+import type { ChildExport } from './exportInChild.js';
+import { mediaOf, notRecordedOnce, strayFiles, writtenDifferences } from './exportChecks.js';
+import { createRunAdapter, inputItemsOf } from './runAdapter.js';
+import { storedResults } from './storedResults.js';
+
+const TINY_MP4 = fileURLToPath(new URL('../fixtures/tiny.mp4', import.meta.url));
+const REPO = fileURLToPath(new URL('../..', import.meta.url));
+const CHILD_SCRIPT = fileURLToPath(new URL('./exportInChild.ts', import.meta.url));
+const TSX = path.join(REPO, 'node_modules', '.bin', 'tsx');
+const ROWS_BEFORE_KILL = 60;
+const CHILD_LIMIT_MS = 60_000;
+const GRANDCHILD_EXIT_MS = 10_000;
+// A whole export, and in one test an export, a kill and a resume: more than the default limit.
+const RUN_TEST_MS = 120_000;
+
+let env: E2eEnvironment;
+
+/** A resume as the run request makes it: the run's own stored inputs and destination, by its id. */
+function resumeRequest(runId: string): PipelineRequest {
+  const config = JSON.parse(getRun(runId)!.config) as RunConfig;
+  return { zips: config.zips, destination: config.destination, numFilesInZips: config.numFilesInZips, runId, resumeOnly: true };
+}
+
+/** Media files of the export without exactly one result row whose file is there. */
+function notRecordedOnceIn(runId: string, ...takeouts: TakeoutManifest[]): string[] {
+  return notRecordedOnce(storedResults(runId), mediaOf(...takeouts));
+}
+
+function processGroupAlive(groupId: number): boolean {
+  try {
+    process.kill(-groupId, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Starts the export in a child process of its own process group, kills the process that runs it
+ * with SIGKILL once it has recorded enough rows, and waits until the rest of the group (tsx, the
+ * ExifTool children, which end when their input closes) is gone too. Answers the run id.
+ */
+async function exportUntilKilled(job: ChildExport, rowsBeforeKill: number): Promise<{ runId: string; recorded: number }> {
+  const jobFile = path.join(job.root, 'child-export.json');
+  fs.writeFileSync(jobFile, JSON.stringify(job));
+  const child = spawn(TSX, [CHILD_SCRIPT, jobFile], { cwd: REPO, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const groupId = child.pid!;
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => {
+    stderr += chunk.toString();
+  });
+  const exited = once(child, 'exit');
+  let exporter = 0;
+  let runId = '';
+  let recorded = 0;
+  let finished = '';
+  const limit = setTimeout(() => child.kill('SIGKILL'), CHILD_LIMIT_MS);
+  try {
+    for await (const line of readline.createInterface({ input: child.stdout })) {
+      const [word, value] = line.split(' ');
+      if (word === 'pid') exporter = Number(value);
+      if (word === 'run') runId = value;
+      if (word === 'recorded') recorded = Number(value);
+      if (word === 'finished') finished = value;
+      if (recorded >= rowsBeforeKill && !finished) {
+        process.kill(exporter, 'SIGKILL');
+        break;
+      }
+    }
+    await exited;
+  } finally {
+    clearTimeout(limit);
+  }
+  for (const deadline = Date.now() + GRANDCHILD_EXIT_MS; processGroupAlive(groupId) && Date.now() < deadline; ) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  if (processGroupAlive(groupId)) process.kill(-groupId, 'SIGKILL');
+  if (finished || recorded < rowsBeforeKill) throw new Error(`The child was not killed mid-run (${finished || `${recorded} rows`}): ${stderr}`);
+  return { runId, recorded };
+}
+
+beforeAll(() => {
+  env = openE2eEnvironment('resume');
+});
+
+afterAll(() => env?.dispose());
+
+describe('a run paused where one input chain hands over to the next', () => {
+  it('keeps the first chain\'s files that were still being written when the next chain\'s first file was settled', async () => {
+    // "Takeout" sorts before the zip's chain: its photos are still in the writer's read-ahead when
+    // the zip's first file, which has no sidecar, is recorded by the attachment stage.
+    const folderSpecs = Array.from({ length: 30 }, (_, i): TakeoutFileSpec => ({ path: `Photos from 2020/IMG_${1000 + i}.jpg`, content: 'jpeg' }));
+    const zipSpecs: TakeoutFileSpec[] = [
+      { path: 'Album A/IMG_0001.jpg', content: 'jpeg', sidecar: 'none' },
+      ...Array.from({ length: 10 }, (_, i): TakeoutFileSpec => ({ path: `Photos from 2021/IMG_${2000 + i}.jpg`, content: 'jpeg' })),
+    ];
+    const dir = path.join(env.root, 'handover');
+    const folder = await writeTakeout({ seed: 3, dir: path.join(dir, 'folder'), as: 'folder', files: folderSpecs });
+    const zip = await writeTakeout({ seed: 4, dir: path.join(dir, 'zip'), files: zipSpecs });
+    const destination = path.join(dir, 'destination');
+    fs.mkdirSync(destination);
+
+    const control = new PipelineControl();
+    const adapter = createRunAdapter({
+      afterRecord: (result) => {
+        if (result.category === 'no_metadata') control.emitPause();
+      },
+    });
+    const paused = await pipelineCore({ zips: inputItemsOf(folder, zip), destination, numFilesInZips: 0 }, adapter, control);
+    expect(paused.status).toBe('paused');
+    expect(notRecordedOnceIn(paused.runId, folder, zip).length).toBeGreaterThan(0);
+
+    const resumed = await pipelineCore(resumeRequest(paused.runId), createRunAdapter());
+    expect(resumed).toMatchObject({ status: 'completed', runId: paused.runId });
+    expect(notRecordedOnceIn(paused.runId, folder, zip)).toEqual([]);
+  }, RUN_TEST_MS);
+});
+
+describe('a run paused while files renamed to their real type wait for their write', () => {
+  it('leaves no second copy of such a file in Completed once it is resumed', async () => {
+    const specs = Array.from({ length: 40 }, (_, i): TakeoutFileSpec => ({
+      path: `Photos from 2022/IMG_${3000 + i}.JPG`,
+      content: i % 3 === 0 ? 'png-as-jpg' : 'jpeg',
+    }));
+    const dir = path.join(env.root, 'renamed');
+    const folder = await writeTakeout({ seed: 6, dir: path.join(dir, 'folder'), as: 'folder', files: specs });
+    const destination = path.join(dir, 'destination');
+    fs.mkdirSync(destination);
+
+    const control = new PipelineControl();
+    const paused = await pipelineCore(
+      { zips: inputItemsOf(folder), destination, numFilesInZips: 0 },
+      createRunAdapter({ afterRecord: () => control.emitPause() }),
+      control,
+    );
+    expect(paused.status).toBe('paused');
+    const resumed = await pipelineCore(resumeRequest(paused.runId), createRunAdapter());
+    expect(resumed.status).toBe('completed');
+    const rows = storedResults(paused.runId);
+    expect(notRecordedOnce(rows, mediaOf(folder))).toEqual([]);
+    expect(strayFiles(path.dirname(resumed.destination), rows)).toEqual([]);
+  }, RUN_TEST_MS);
+});
+
+describe('a run killed with SIGKILL', () => {
+  it('resumes by its run id to one written result row per media file, the inputs untouched', async () => {
+    const dir = path.join(env.root, 'killed');
+    const zips = await makeTakeout({ seed: 31, dir: path.join(dir, 'zips'), files: 170, parts: 2, videoSource: TINY_MP4 });
+    const folder = await makeTakeout({ seed: 32, dir: path.join(dir, 'folder'), as: 'folder', files: 30, videoSource: TINY_MP4 });
+    const inputs = [...zips.inputs, ...folder.inputs].map((input) => input.path);
+    const before = await checksumInputs(inputs);
+    const destination = path.join(dir, 'destination');
+    fs.mkdirSync(destination);
+
+    const { runId, recorded } = await exportUntilKilled(
+      { root: env.root, request: { zips: inputItemsOf(zips, folder), destination, numFilesInZips: 0 } },
+      ROWS_BEFORE_KILL,
+    );
+    const killed = getRun(runId)!;
+    expect(killed.status).toBe('running');
+    expect(JSON.parse(killed.state!)).toMatchObject({ lastTzOffset: expect.any(Number) });
+    expect(storedResults(runId).length).toBeGreaterThanOrEqual(recorded);
+    expect(notRecordedOnceIn(runId, zips, folder).length).toBeGreaterThan(0);
+
+    const adapter = createRunAdapter();
+    const resumed = await pipelineCore(resumeRequest(runId), adapter);
+    expect(resumed).toMatchObject({ status: 'completed', runId });
+    expect(adapter.confirmedRunIds).toEqual([runId]);
+    const rows = storedResults(runId);
+    expect(notRecordedOnce(rows, mediaOf(zips, folder))).toEqual([]);
+    expect(await writtenDifferences(rows, mediaOf(zips, folder))).toEqual([]);
+    expect(strayFiles(path.dirname(resumed.destination), rows)).toEqual([]);
+    expect(await checksumInputs(inputs)).toEqual(before);
+  }, RUN_TEST_MS);
+});

@@ -1,0 +1,61 @@
+// The pipeline adapter of the end-to-end runs: options as given, every question answered yes,
+// phases kept for the test to read, and results written to runs.db by the results store's writer,
+// exactly as the host records them.
+import fs from 'node:fs';
+import type { Phase, PhaseInfo, PipelineAdapter, RunOptions } from '../../engine/pipeline/types.js';
+import type { InputItem, ResultRecord } from '../../engine/runTypes.js';
+import { saveResultRecord } from '../../engine/store/index.js';
+import type { TakeoutManifest } from '../takeout.js';
+
+export const DEFAULT_RUN_OPTIONS: RunOptions = { isTimezoneEnabled: true, isGpsEnabled: true, isFilesWithoutMetadataEnabled: true };
+
+export interface RunAdapter extends PipelineAdapter {
+  phases: Array<[Phase, PhaseInfo | undefined]>;
+  /** Every result handed to the recorder, in order. */
+  recorded: ResultRecord[];
+  confirmedRunIds: string[];
+}
+
+export interface RunAdapterOptions {
+  options?: Partial<RunOptions>;
+  /** Called after each result row was written. */
+  afterRecord?: (result: ResultRecord, recordedSoFar: number) => void;
+}
+
+export function createRunAdapter(settings: RunAdapterOptions = {}): RunAdapter {
+  const options = { ...DEFAULT_RUN_OPTIONS, ...settings.options };
+  const quiet = { info: () => undefined, warn: () => undefined, error: () => undefined };
+  const adapter: RunAdapter = {
+    phases: [],
+    recorded: [],
+    confirmedRunIds: [],
+    logger: quiet,
+    getOptions: () => options,
+    confirmDiskSpace: async () => true,
+    confirmZipInFolderWarning: async () => true,
+    reviewInputs: async () => true,
+    onPhaseChange: (phase, info) => {
+      adapter.phases.push([phase, info]);
+    },
+    onProgress: () => undefined,
+    onRunIdConfirmed: (runId) => {
+      adapter.confirmedRunIds.push(runId);
+    },
+    recordResult: async (result, context) => {
+      saveResultRecord(context.runId, result);
+      adapter.recorded.push(result);
+      settings.afterRecord?.(result, adapter.recorded.length);
+    },
+  };
+  return adapter;
+}
+
+/** The run request's inputs for what `test/takeout.ts` wrote. */
+export function inputItemsOf(...takeouts: TakeoutManifest[]): InputItem[] {
+  return takeouts.flatMap((takeout) =>
+    takeout.inputs.map((input) => {
+      const stat = fs.statSync(input.path);
+      return { type: input.type, name: input.name, path: input.path, lastModified: stat.mtimeMs, size: input.type === 'zip' ? stat.size : 0 };
+    }),
+  );
+}

@@ -446,7 +446,7 @@ interface PlannedEntry {
   data: Buffer;
   compress: boolean;
   file: Omit<TakeoutFile, 'input' | 'part' | 'entry' | 'path' | 'size'>;
-  /** Index of the spec it came from, to link media and sidecars once inputs are known. */
+  /** Index of the file description it came from, to link media and sidecars once inputs are known. */
   spec: number;
   isSidecar: boolean;
 }

@@ -1,31 +1,16 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { exiftoolProgramPath } from '../../common/paths.js';
-import { CaptureLog } from '../../test/fake-exiftool/captureLog.js';
-import { fakeExiftoolLauncher, type FakeExiftoolMode } from '../../test/fake-exiftool/launcher.js';
+import { describe, expect, it } from 'vitest';
+import { usePoolTestBed } from '../../test/fake-exiftool/poolTestBed.js';
 import { liveExiftoolPids } from './childRegistry.js';
 import { ExifToolArgumentError, ExifToolPoolClosedError } from './errors.js';
-import { ExifToolPool, type ExifToolPoolOptions } from './ExifToolPool.js';
+import type { ExifToolPool } from './ExifToolPool.js';
 import { lockedPathCount } from './pathLocks.js';
-import { setDefaultExiftoolPath, setExiftoolLogger } from './settings.js';
 import { addTaskWithSizeTimeout } from './sizeTimeout.js';
 
-const log = new CaptureLog();
-const pools: ExifToolPool[] = [];
-let dir: string;
-
-function pool(size: number, options: ExifToolPoolOptions = {}, runId?: string): ExifToolPool {
-  const made = new ExifToolPool(size, runId, options);
-  pools.push(made);
-  return made;
-}
-
-const fakePool = (size: number, mode: FakeExiftoolMode = 'echo', options: ExifToolPoolOptions = {}): ExifToolPool =>
-  pool(size, { launcher: fakeExiftoolLauncher(mode), ...options });
+const { dir, log, pool, fakePool } = usePoolTestBed();
 
 const pidOf = (output: string): number => Number(/pid (\d+)/.exec(output)?.[1]);
 
@@ -33,20 +18,6 @@ async function until(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
   expect(condition()).toBe(true);
 }
-
-beforeAll(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'exiftool-pool-'));
-  setExiftoolLogger(log);
-  setDefaultExiftoolPath(exiftoolProgramPath());
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  await Promise.allSettled(pools.splice(0).map((p) => p.close()));
-  log.clear();
-});
-
-afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 describe('ExifToolPool with the real ExifTool', () => {
   it('writes JPEG, PNG and MP4 files in parallel, reads them back, and reports its counters at close', async () => {

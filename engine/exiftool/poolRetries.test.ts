@@ -1,41 +1,12 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { exiftoolProgramPath } from '../../common/paths.js';
-import { CaptureLog } from '../../test/fake-exiftool/captureLog.js';
-import { fakeExiftoolLauncher, type FakeExiftoolMode } from '../../test/fake-exiftool/launcher.js';
+import { describe, expect, it } from 'vitest';
+import { fakeExiftoolLauncher } from '../../test/fake-exiftool/launcher.js';
+import { usePoolTestBed } from '../../test/fake-exiftool/poolTestBed.js';
 import { liveExiftoolPids } from './childRegistry.js';
 import { ExifToolWriterConflictError } from './errors.js';
-import { ExifToolPool, type ExifToolPoolOptions } from './ExifToolPool.js';
-import { setDefaultExiftoolPath, setExiftoolLogger } from './settings.js';
 
-const log = new CaptureLog();
-const pools: ExifToolPool[] = [];
-let dir: string;
-
-function pool(size: number, options: ExifToolPoolOptions = {}, runId?: string): ExifToolPool {
-  const made = new ExifToolPool(size, runId, options);
-  pools.push(made);
-  return made;
-}
-
-const fakePool = (size: number, mode: FakeExiftoolMode = 'echo', options: ExifToolPoolOptions = {}): ExifToolPool =>
-  pool(size, { launcher: fakeExiftoolLauncher(mode), ...options });
-
-beforeAll(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'exiftool-pool-'));
-  setExiftoolLogger(log);
-  setDefaultExiftoolPath(exiftoolProgramPath());
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  await Promise.allSettled(pools.splice(0).map((p) => p.close()));
-  log.clear();
-});
-
-afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+const { dir, log, pool, fakePool } = usePoolTestBed();
 
 describe('ExifToolPool retries and replacements', () => {
   it('retries a hung command with growing limits and pauses, then fails with the last timeout', async () => {

@@ -1,3 +1,4 @@
+import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { awaitTagsVitePlugin } from './tools/await-tags/vitePlugin.js';
@@ -5,14 +6,38 @@ import { awaitTagsVitePlugin } from './tools/await-tags/vitePlugin.js';
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
-  // Engine waits are tagged for the stall watchdog exactly as in the build.
-  plugins: [awaitTagsVitePlugin(root)],
   test: {
-    include: ['{common,engine,host,shell,locales,plugins,test,scripts,tools}/**/*.test.ts'],
     exclude: ['node_modules/**', 'dist/**'],
-    environment: 'node',
     pool: 'forks',
     testTimeout: 20_000,
     hookTimeout: 30_000,
+    projects: [
+      {
+        // Engine waits are tagged for the stall watchdog exactly as in the build.
+        plugins: [awaitTagsVitePlugin(root)],
+        test: {
+          name: 'node',
+          include: ['{common,engine,host,shell,locales,plugins,test,scripts,tools}/**/*.test.ts'],
+          exclude: ['node_modules/**', 'dist/**', 'plugins/page/**'],
+          environment: 'node',
+          pool: 'forks',
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
+        },
+      },
+      {
+        // Page code: components and their logic under jsdom.
+        plugins: [react()],
+        test: {
+          name: 'pages',
+          include: ['ui/**/*.test.{ts,tsx}', 'plugins/page/**/*.test.{ts,tsx}'],
+          exclude: ['node_modules/**', 'dist/**'],
+          environment: 'jsdom',
+          pool: 'forks',
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
+        },
+      },
+    ],
   },
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { consoleLogger, setLogger } from '../../common/logger.js';
 import { createConfigStore } from './configStore.js';
-import { nodeFileSystem, type ConfigFileSystem } from './fileSystem.js';
+import { nodeFileSystem, type ConfigFileSystem } from '../../common/fileSystem.js';
 
 let dir: string;
 let configPath: string;

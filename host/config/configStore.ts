@@ -1,8 +1,9 @@
 import path from 'node:path';
 import { getLogger } from '../../common/logger.js';
-import { nodeFileSystem, type AtomicFileOptions } from './fileSystem.js';
-import { renameWithRetry } from './renameWithRetry.js';
-import { writeFileAtomic } from './writeFileAtomic.js';
+import { corruptStamp } from '../../common/corruptStamp.js';
+import { nodeFileSystem, type AtomicFileOptions } from '../../common/fileSystem.js';
+import { renameWithRetry } from '../../common/renameWithRetry.js';
+import { writeFileAtomic } from '../../common/writeFileAtomic.js';
 
 /** The configuration object. Keys this code does not know are kept as they are. */
 export type AppConfig = Record<string, unknown>;
@@ -41,11 +42,6 @@ function parseObject(text: string): AppConfig | undefined {
 
 function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
-}
-
-/** ISO 8601 UTC with ":" and "." made safe for file names: 2026-12-21T19-43-15-123Z. */
-export function corruptStamp(now: Date = new Date()): string {
-  return now.toISOString().replace(/[:.]/g, '-');
 }
 
 /**

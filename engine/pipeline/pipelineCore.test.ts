@@ -109,6 +109,8 @@ interface StageScript {
   onRecord?: (record: PipelineRecord, index: number, context: PipelineContext) => void;
   /** Records the input stage has passed on. */
   seen?: PipelineRecord[];
+  /** Hand results to the recorder without waiting for it, as the metadata writer does. */
+  handOver?: boolean;
 }
 
 function standInStages(script: StageScript = {}): RunStages {
@@ -141,7 +143,7 @@ function standInStages(script: StageScript = {}): RunStages {
   const recordResults: Stage = async function* (records, context) {
     for await (const record of records) {
       if (!record.filename.toLowerCase().endsWith('.json')) {
-        await context.recordResult({
+        const recording = context.recordResult({
           category: 'completed',
           chainKey: record.chainKey ?? '',
           relativePath: path.relative(path.join(context.destDir, record.chainKey ?? ''), record.destname).split(path.sep).join('/'),
@@ -149,6 +151,8 @@ function standInStages(script: StageScript = {}): RunStages {
           destPath: record.destname,
           size: record.size,
         });
+        if (script.handOver) recording.catch(() => undefined);
+        else await recording;
       }
       yield record;
     }
@@ -311,6 +315,31 @@ describe('a fresh run', () => {
       ['after', { completed: 3, errors: 0, noMetadata: 0, stoppedEarly: false }],
     ]);
     expect(lines).toContain('warn [main] beforeRun hook execution failed: plugin broke');
+  });
+
+  it('runs the after-run hooks only once every on-result call handed over without waiting has ended', async () => {
+    const events: string[] = [];
+    const hooks: PipelineHooks = {
+      executeBeforeRun: async () => undefined,
+      executeAfterRun: async (_context, summary) => {
+        events.push(`after ${summary.completed}`);
+      },
+      executeOnError: async () => ({ action: 'continue' }),
+      executeOnResult: async (result) => {
+        // A plugin that takes its time: longer than the loop needs to reach its end.
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        events.push(`result ${path.basename(result.filename)}`);
+      },
+    };
+    const adapter = testAdapter({ hooks });
+    adapter.recordResult = async (result, context) => {
+      saveResultRecord(context.runId, result);
+      await context.pipelineHooks?.executeOnResult(result, context);
+    };
+    const result = await pipelineCore(request(), adapter, undefined, { stages: standInStages({ handOver: true }) });
+    expect(result.status).toBe('completed');
+    expect(events.slice(0, 3).sort()).toEqual(['result IMG_0001.jpg', 'result IMG_0002.jpg', 'result IMG_0003.png']);
+    expect(events[3]).toBe('after 3');
   });
 
   it('skips the review when it writes into a given run folder', async () => {

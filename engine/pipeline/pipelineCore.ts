@@ -14,7 +14,7 @@ import { translate } from '../../locales/host/translate.js';
 import { ExifToolPool, logRecoveryEvent } from '../exiftool/index.js';
 import { indexInputs, isSidecarJson } from '../inputs/index.js';
 import { createDirEnsurer, createRunOutputFolder, deleteRecursively } from '../runFolder/index.js';
-import type { InputItem, RunState } from '../runTypes.js';
+import type { InputItem, ResultRecord, RunState } from '../runTypes.js';
 import {
   classifyStorageError,
   describeStorageError,
@@ -105,6 +105,8 @@ class PipelineRun {
   private context?: PipelineContext;
   private stagesStarted = false;
   private pauseMark = false;
+  /** Result recordings still running: stages hand results over without waiting for the plugins' on-result hooks. */
+  private readonly pendingRecordings = new Set<Promise<void>>();
 
   private readonly watchdog: WatchdogHandle;
   private readonly cancelListener: CancelListener = (answer) => {
@@ -287,9 +289,7 @@ class PipelineRun {
       resumeFromChain: this.resumeFromChain,
       initialLastTzOffset: this.initialLastTzOffset,
       ...(this.lookup ? { processedFilesFor: this.lookup.processedFilesFor } : {}),
-      recordResult: async (result) => {
-        if (this.adapter.recordResult) await this.adapter.recordResult(result, context);
-      },
+      recordResult: (result) => this.trackRecording(result, context),
       pipelineHooks: this.adapter.pipelineHooks,
       currentChainKey: undefined,
       pauseRequested: false,
@@ -305,6 +305,27 @@ class PipelineRun {
         logger.warn(`[main] beforeRun hook execution failed: ${messageOf(error)}`);
       }
     }
+  }
+
+  private trackRecording(result: ResultRecord, context: PipelineContext): Promise<void> {
+    if (!this.adapter.recordResult) return Promise.resolve();
+    let recording: Promise<void>;
+    try {
+      recording = Promise.resolve(this.adapter.recordResult(result, context));
+    } catch (error) {
+      recording = Promise.reject(error);
+    }
+    this.pendingRecordings.add(recording);
+    const forget = (): void => {
+      this.pendingRecordings.delete(recording);
+    };
+    recording.then(forget, forget);
+    return recording;
+  }
+
+  /** Waits until every recording handed over so far has ended, however it ended. */
+  private async settleRecordings(): Promise<void> {
+    while (this.pendingRecordings.size > 0) await Promise.allSettled([...this.pendingRecordings]);
   }
 
   /** The requested or stored run folder when it still exists, else a new one. */
@@ -369,6 +390,8 @@ class PipelineRun {
     }
 
     if (context.pipelineHooks) {
+      // The after-run handlers see a run whose every on-result call has ended.
+      await this.settleRecordings();
       try {
         const counts = getResultCounts(this.runId);
         await context.pipelineHooks.executeAfterRun(context, {

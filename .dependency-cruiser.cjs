@@ -1,6 +1,8 @@
 // Which folder may import which. The layers, from the bottom:
 //   common/  <- locales/ <- engine/ <- plugins/ (host side) <- host/
 //   shell/ (the desktop-shell layer) sits beside them and sees only common/.
+//   plugins/host/ reaches the engine through its door engine/index.ts only, and never shell/: the host
+//   hands it the shell's objects through interfaces it declares itself.
 // ui/ and the page side of plugins/ run in the page and reach the host only through the bridge.
 const ours = '^(common|engine|host|shell|locales|plugins|ui)/';
 
@@ -22,6 +24,20 @@ module.exports = {
     onlyOurs('locales-imports-common-only', 'locales', ['common']),
     onlyOurs('engine-imports-common-and-locales', 'engine', ['common', 'locales']),
     onlyOurs('shell-imports-common-only', 'shell', ['common']),
+    {
+      name: 'plugin-host-imports-common-locales-and-the-engine-door',
+      severity: 'error',
+      comment: 'plugins/host/ may import common/, locales/ and engine/index.ts only (see plugins/host/README.md)',
+      from: { path: '^plugins/host/', pathNot: '\\.test\\.ts$' },
+      to: { path: ours, pathNot: ['^plugins/host/', '^(common|locales)/', '^engine/index\\.ts$'] },
+    },
+    {
+      name: 'plugin-host-tests-never-import-shell-host-or-ui',
+      severity: 'error',
+      comment: 'tests of plugins/host/ may reach into engine/ but, like the code, never shell/, host/ or ui/',
+      from: { path: '^plugins/host/.*\\.test\\.ts$' },
+      to: { path: '^(shell|host|ui|plugins/page)/' },
+    },
     {
       name: 'host-never-imports-ui',
       severity: 'error',

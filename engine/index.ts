@@ -43,3 +43,6 @@ export {
   type IndexingAdapter,
 } from './inputs/index.js';
 export { updateMetadataAndTimezone, buildMetadataTagArgs, PipelineAbortedByPluginError, type FileTimesSetter, type WriterOptions } from './writer/index.js';
+export { ExifToolPool, ExifToolArgumentError, type ExifToolPoolOptions, type ExifToolResult } from './exiftool/index.js';
+export { getDb, type RunDatabase } from './store/index.js';
+export type { ResultCategory, ResultDetails, ResultRecord } from './runTypes.js';

@@ -11,3 +11,4 @@ export {
 } from './ExtensionManager.js';
 export type { ErrorHookDecision } from '../../engine/index.js';
 export { createPipelineHooks, type PluginPipelineHooks } from './pipelineHooks.js';
+export { PluginStore, PLUGINS_CONFIG_FILE, PLUGINS_FOLDER, type PluginSettingsRecord, type PluginsConfig, type PluginStoreOptions } from './PluginStore.js';

@@ -12,3 +12,4 @@ export {
 export type { ErrorHookDecision } from '../../engine/index.js';
 export { createPipelineHooks, type PluginPipelineHooks } from './pipelineHooks.js';
 export { PluginStore, PLUGINS_CONFIG_FILE, PLUGINS_FOLDER, type PluginSettingsRecord, type PluginsConfig, type PluginStoreOptions } from './PluginStore.js';
+export { readMetadata, METADATA_CHUNK_SIZE, METADATA_MAX_POOL_SIZE, METADATA_TASK_TIMEOUT_MS, type FileMetadata } from './readMetadata.js';

@@ -1,16 +1,19 @@
 // A small scriptable stand-in for a stay-open ExifTool child, for the timing and termination paths that
 // the real program cannot be made to show (a hang, an ignored SIGTERM, an exit in the middle of a command).
 //
-//   node fake-exiftool.mjs [--mode echo|hang|ignore-term|exit] [--code N] [--record FILE] -stay_open true -@ -
+//   node fake-exiftool.mjs [--mode echo|json|hang|ignore-term|exit] [--code N] [--record FILE] -stay_open true -@ -
 //
 // Modes:
 //   echo         answers every command: "pid <pid>" and then each argument on its own line on standard output,
 //                the -echo4 text on standard error and the -echo3 text on standard output, then "{ready}".
 //                "-stay_open" followed by "False" ends it with code 0.
+//   json         as echo, but standard output holds what a -json read prints: a list with one object
+//                {"SourceFile": <path>} for each argument that is an absolute path.
 //   hang         reads commands but never answers them and ignores the stay-open request; SIGTERM ends it.
 //   ignore-term  as hang, and SIGTERM is ignored too: only SIGKILL ends it.
 //   exit         exits with --code (default 3) when the first command arrives.
-// --record FILE appends every byte received on standard input to FILE.
+// --record FILE appends every byte received on standard input to FILE; "{pid}" in FILE stands for the
+//                process id, so that each child of a pool records to a file of its own.
 // --ready FILE writes the process id to FILE once signal handlers and input are set up.
 // --outlive-stdin keeps it running after its standard input closes (to show that the host kills it).
 //
@@ -33,7 +36,7 @@ const option = (name, fallback) => {
 };
 const mode = option('--mode', 'echo');
 const exitCode = Number(option('--code', '3'));
-const recordFile = option('--record', undefined);
+const recordFile = option('--record', undefined)?.replaceAll('{pid}', String(process.pid));
 const outliveStdin = argv.includes('--outlive-stdin');
 const readyFile = option('--ready', undefined);
 
@@ -67,7 +70,11 @@ async function answer(args, echo3, echo4) {
   }
   const delay = Number(directive('@sleep') ?? 0);
   if (delay > 0) await sleep(delay);
-  const stdout = [`pid ${process.pid}`, ...args].join('\n') + '\n' + (echo3 === undefined ? '' : `${echo3}\n`);
+  const body =
+    mode === 'json'
+      ? JSON.stringify(args.filter((arg) => arg.startsWith('/')).map((file) => ({ SourceFile: file })))
+      : [`pid ${process.pid}`, ...args].join('\n');
+  const stdout = body + '\n' + (echo3 === undefined ? '' : `${echo3}\n`);
   const stderrText = directive('@stderr');
   const stderr = (stderrText === undefined ? '' : `${stderrText}\n`) + (echo4 === undefined ? '' : `${echo4}\n`);
   await write(process.stdout, stdout);

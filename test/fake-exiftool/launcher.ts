@@ -4,12 +4,12 @@ import type { ChildLauncher } from '../../engine/exiftool/index.js';
 
 export const FAKE_EXIFTOOL_SCRIPT = fileURLToPath(new URL('./fake-exiftool.mjs', import.meta.url));
 
-export type FakeExiftoolMode = 'echo' | 'hang' | 'ignore-term' | 'exit';
+export type FakeExiftoolMode = 'echo' | 'json' | 'hang' | 'ignore-term' | 'exit';
 
 export interface FakeExiftoolOptions {
   /** Exit code of the "exit" mode. */
   code?: number;
-  /** File that receives every byte written to the fake's standard input. */
+  /** File that receives every byte written to the fake's standard input; "{pid}" in it is the child's process id. */
   record?: string;
   /** File the fake writes its process id to once it is set up (see `waitUntilReady`). */
   ready?: string;

@@ -4,10 +4,14 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { consoleLogger, setLogger } from '../../common/logger.js';
-import { exiftoolProgramPath } from '../../common/paths.js';
+import { exiftoolProgramPath, resetAppPaths, setAppPaths } from '../../common/paths.js';
 import { ExifToolArgumentError, getExiftoolPath, liveExiftoolPids, setDefaultExiftoolPath, setExiftoolLogger } from '../../engine/exiftool/index.js';
+import { resetDbForTests } from '../../engine/store/index.js';
 import { CaptureLog } from '../../test/fake-exiftool/captureLog.js';
 import { fakeExiftoolLauncher, type FakeExiftoolMode } from '../../test/fake-exiftool/launcher.js';
+import { resetPluginProbe, writeProbePlugin, type PluginProbe } from '../../test/pluginFolders.js';
+import { PluginManager } from './PluginManager.js';
+import type { PluginContext } from './pluginTypes.js';
 import { readMetadata } from './readMetadata.js';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-plugin-metadata-'));
@@ -125,5 +129,30 @@ describe('reading metadata through ExifTool', () => {
   it('answers nothing for only empty paths, without starting a child or looking at the tags', async () => {
     expect(await readMetadata(['', '', 42], ['FileName;rm'], { pluginId: 'reader' })).toEqual([]);
     expect(poolSizes()).toEqual([]);
+  });
+});
+
+describe('readMetadata of the plugin context', () => {
+  let probe: PluginProbe;
+  const userData = path.join(root, 'user-data');
+  beforeEach(() => {
+    setAppPaths({ userData });
+    resetDbForTests();
+    probe = resetPluginProbe();
+  });
+  afterEach(() => {
+    resetDbForTests();
+    resetAppPaths();
+  });
+
+  it('reads through a pool of its own, separate from any run, with the plugin\'s tag on its warnings', async () => {
+    writeProbePlugin(path.join(userData, 'plugins'), 'meta', { activate: 'probe.values.context = context;' });
+    const manager = new PluginManager({ appVersion: '1.0.0', isHarnessMode: false });
+    await manager.initialize();
+    const context = probe.values.context as PluginContext;
+    const metadata = await context.readMetadata([path.join(photos, 'wide.jpg'), path.join(photos, 'none.jpg')], ['ImageHeight']);
+    expect(metadata).toEqual([{ SourceFile: path.join(photos, 'wide.jpg'), ImageHeight: 32 }]);
+    expect(pluginWarnings('[meta]')).toEqual([expect.stringMatching(/^\[meta\] ExifTool metadata read warning: Error: File not found/)]);
+    await manager.shutdown();
   });
 });

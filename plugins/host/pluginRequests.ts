@@ -1,0 +1,17 @@
+/**
+ * Request ids of the message table that the application leaves to plugins: no handler of the
+ * application serves them. Today only Pairsift's review window ("open_window" of "dedup").
+ */
+export const PLUGIN_SERVED_REQUESTS: readonly string[] = ['dedup:open_window'];
+
+/** A plugin asked to serve a request the application keeps for itself. */
+export class PluginRequestRefusedError extends Error {
+  constructor(id: string) {
+    super(`The request '${id}' is not left to plugins`);
+    this.name = 'PluginRequestRefusedError';
+  }
+}
+
+export function isPluginServedRequest(id: string): boolean {
+  return PLUGIN_SERVED_REQUESTS.includes(id);
+}

@@ -1,8 +1,9 @@
 // The pipeline adapter of the end-to-end runs: options as given, every question answered yes,
 // phases kept for the test to read, and results written to runs.db by the results store's writer,
-// exactly as the host records them.
+// exactly as the host records them, followed by the plugins' on-result hooks when it has hooks.
 import fs from 'node:fs';
-import type { Phase, PhaseInfo, PipelineAdapter, RunOptions } from '../../engine/pipeline/types.js';
+import { getLogger } from '../../common/logger.js';
+import type { Phase, PhaseInfo, PipelineAdapter, PipelineHooks, RunOptions } from '../../engine/pipeline/types.js';
 import type { InputItem, ResultRecord } from '../../engine/runTypes.js';
 import { saveResultRecord } from '../../engine/store/index.js';
 import type { TakeoutManifest } from '../takeout.js';
@@ -20,6 +21,8 @@ export interface RunAdapterOptions {
   options?: Partial<RunOptions>;
   /** Called after each result row was written. */
   afterRecord?: (result: ResultRecord, recordedSoFar: number) => void;
+  /** The plugins' hooks, handed to the run loop. */
+  pipelineHooks?: PipelineHooks;
 }
 
 export function createRunAdapter(settings: RunAdapterOptions = {}): RunAdapter {
@@ -45,7 +48,15 @@ export function createRunAdapter(settings: RunAdapterOptions = {}): RunAdapter {
       saveResultRecord(context.runId, result);
       adapter.recorded.push(result);
       settings.afterRecord?.(result, adapter.recorded.length);
+      if (context.pipelineHooks) {
+        try {
+          await context.pipelineHooks.executeOnResult(result, context);
+        } catch (error) {
+          getLogger().warn(`[recordResult] Hook execution failed: ${error instanceof Error ? error.message : String(error)}`);
+        }
+      }
     },
+    ...(settings.pipelineHooks ? { pipelineHooks: settings.pipelineHooks } : {}),
   };
   return adapter;
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DedupChannels, IpcChannels } from '../../common/ipcChannels.js';
 import { consoleLogger, setLogger } from '../../common/logger.js';
 import { resetAppPaths, setAppPaths } from '../../common/paths.js';
 import { resetDbForTests } from '../../engine/store/index.js';
@@ -336,34 +337,34 @@ describe('requests served by plugins', () => {
   it('refuses an operation the application keeps for itself', async () => {
     const messaging = recordingMessaging();
     writeProbePlugin(pluginsDir, 'grabber', {
-      activate: "try { context.handleRequest('plugins:list', () => []); } catch (error) { probe.values.refusal = error.message; }",
+      activate: `try { context.handleRequest('${IpcChannels.plugins.list}', () => []); } catch (error) { probe.values.refusal = error.message; }`,
     });
     await startedManager({ messaging });
-    expect(probe.values.refusal).toBe("The request 'plugins:list' is not left to plugins");
+    expect(probe.values.refusal).toBe(`The request '${IpcChannels.plugins.list}' is not left to plugins`);
     expect([...messaging.handlers.keys()]).toEqual([]);
   });
 
   it('ends a service by its function, at deactivation, and when the activation that started it failed', async () => {
     const messaging = recordingMessaging();
     writeProbePlugin(pluginsDir, 'server', {
-      activate: `${KEEP_CONTEXT} context.handleRequest('dedup:open_window', (request) => ({ opened: request.folderPath }));
+      activate: `${KEEP_CONTEXT} context.handleRequest('${DedupChannels.open_window}', (request) => ({ opened: request.folderPath }));
         if (probe.values.failActivation) throw new Error('half started');`,
     });
     const manager = await startedManager({ messaging });
-    const handler = messaging.handlers.get('dedup:open_window');
+    const handler = messaging.handlers.get(DedupChannels.open_window);
     expect(await handler?.({ sender: { id: 1 } }, { folderPath: '/photos' })).toEqual({ opened: '/photos' });
 
     const entry = manager.getPlugin('server')!;
     await manager.deactivatePlugin(entry.plugin);
-    expect(messaging.handlers.has('dedup:open_window')).toBe(false);
+    expect(messaging.handlers.has(DedupChannels.open_window)).toBe(false);
 
     probe.values.failActivation = true;
     await expect(manager.activatePlugin(entry.plugin)).rejects.toThrow('half started');
-    expect(messaging.handlers.has('dedup:open_window')).toBe(false);
+    expect(messaging.handlers.has(DedupChannels.open_window)).toBe(false);
 
     probe.values.failActivation = false;
     await manager.activatePlugin(entry.plugin);
-    const end = contextOf('server').handleRequest('dedup:open_window', () => 'second');
+    const end = contextOf('server').handleRequest(DedupChannels.open_window, () => 'second');
     expect(messaging.handlers.size).toBe(1);
     end();
     end();

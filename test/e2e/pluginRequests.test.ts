@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, expect, it } from 'vitest';
+import { DedupChannels, IpcChannels, pageToHostOperationIds } from '../../common/ipcChannels.js';
 import { consoleLogger, setLogger } from '../../common/logger.js';
 import { resetAppPaths, setAppPaths } from '../../common/paths.js';
 import { PluginManager, type PluginContext, type PluginHostMessaging, type PluginWindowFactory } from '../../plugins/host/index.js';
@@ -16,7 +17,8 @@ type FactoryFits = ReturnType<Application['pageWindowFactory']> extends PluginWi
 const factoryFits: FactoryFits = true;
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-plugin-requests-'));
-const OPEN_REVIEW = 'dedup:open_window';
+const OPEN_REVIEW = DedupChannels.open_window;
+const LIST_PLUGINS = IpcChannels.plugins.list;
 // Only passed through to the handler; no browser is needed for that.
 const sender = { id: 41 } as AppWindow;
 let messaging: HostMessaging;
@@ -32,7 +34,7 @@ beforeEach(async () => {
     activate: `probe.values.context = context;
       context.handleRequest('${OPEN_REVIEW}', async (request) => ({ reviewing: request.folderPath }));`,
   });
-  messaging = new HostMessaging([OPEN_REVIEW, 'plugins:list']);
+  messaging = new HostMessaging(pageToHostOperationIds());
   const hostMessaging: PluginHostMessaging = messaging;
   manager = new PluginManager({ appVersion: '1.0.0', isHarnessMode: false, messaging: hostMessaging });
   await manager.initialize();
@@ -49,12 +51,12 @@ it('answers a window\'s call through the host messaging while the plugin serves 
   expect(await messaging.invoke(sender, OPEN_REVIEW, [{ folderPath: '/photos/Completed' }])).toEqual({ reviewing: '/photos/Completed' });
 
   await manager.deactivatePlugin(manager.getPlugin('pairsift')!.plugin);
-  await expect(messaging.invoke(sender, OPEN_REVIEW, [{ folderPath: '/photos' }])).rejects.toThrow("No handler registered for 'dedup:open_window'");
+  await expect(messaging.invoke(sender, OPEN_REVIEW, [{ folderPath: '/photos' }])).rejects.toThrow(`No handler registered for '${OPEN_REVIEW}'`);
 });
 
 it('refuses a plugin that would serve a plugins operation, leaving the host\'s own handler in place', async () => {
-  messaging.handle('plugins:list', () => ['the host answers']);
+  messaging.handle(LIST_PLUGINS, () => ['the host answers']);
   const context = probe.values.context as PluginContext;
-  expect(() => context.handleRequest('plugins:list', () => [])).toThrow("The request 'plugins:list' is not left to plugins");
-  expect(await messaging.invoke(sender, 'plugins:list', [])).toEqual(['the host answers']);
+  expect(() => context.handleRequest(LIST_PLUGINS, () => [])).toThrow(`The request '${LIST_PLUGINS}' is not left to plugins`);
+  expect(await messaging.invoke(sender, LIST_PLUGINS, [])).toEqual(['the host answers']);
 });

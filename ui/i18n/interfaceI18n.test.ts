@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { afterEach, describe, expect, it } from 'vitest';
+import { catalogText } from './catalogText.js';
 import { interfaceI18n } from './interfaceI18n.js';
 import { selectLanguage } from './selectLanguage.js';
 import { STORED_LANGUAGE_KEY } from './storedLanguage.js';
@@ -41,5 +42,28 @@ describe('the page instance', () => {
   ])('selectLanguage(%s) sets %s', async (code, expected) => {
     await selectLanguage(code);
     expect(interfaceI18n.language).toBe(expected);
+  });
+});
+
+describe('catalogText', () => {
+  it.each([
+    ['pixmend', 'name', 'Manifest name', 'Pixmend'],
+    ['pairsift', 'description', 'Manifest text', 'Find and remove exact and visually similar duplicate photos in any folder'],
+    ['clipmend', 'settings.encodeUnsupported.label', 'Manifest label', 'Convert legacy containers to MP4'],
+    ['some-plugin', 'name', 'Some Plugin', 'Some Plugin'],
+    ['clipmend', 'settings.otherSetting.label', 'Other setting', 'Other setting'],
+    ['pixmend', 'settings.x.description', '', ''],
+    ['Pixmend', 'name', 'Upper-case id', 'Upper-case id'],
+    ['translation:pixmend', 'name', 'Namespaced id', 'Namespaced id'],
+    ['clipmend', 'settings.encodeUnsupported.label.deeper' as 'settings.x.label', 'Deep key', 'Deep key'],
+    ['clipmend', 'settings.a:b.label', 'Colon key', 'Colon key'],
+  ] as const)('%s %s: %j', (id, field, fallback, expected) => {
+    expect(catalogText(id, field, fallback)).toBe(expected);
+  });
+
+  it('follows the page language', async () => {
+    await selectLanguage('fr');
+    expect(catalogText('clipmend', 'description', '')).toMatch(/^Répare les conteneurs vidéo/);
+    expect(catalogText('clipmend', 'name', '')).toBe('Clipmend');
   });
 });

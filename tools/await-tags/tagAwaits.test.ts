@@ -100,9 +100,14 @@ import { listPendingSites } from '../watchdog/awaitSites.js';
 export { listPendingSites };
 const order: string[] = [];
 export const topLevel = await Promise.resolve('ready');
+// "slow" waits for "fast" to finish, so the order never depends on timer timing.
+let fastDone!: () => void;
+const fastFinished = new Promise<void>((resolve) => (fastDone = resolve));
 async function step(name: string, ms: number): Promise<string> {
   await new Promise((resolve) => setTimeout(resolve, ms));
+  if (name === 'slow') await fastFinished;
   order.push(name);
+  if (name === 'fast') fastDone();
   return name;
 }
 async function* numbers() { yield 1; await null; yield 2; }
@@ -171,7 +176,7 @@ export function hang(gate: Promise<void>): Promise<void> {
     let open!: () => void;
     const hung = tagged.hang(new Promise<void>((resolve) => (open = resolve)));
     await new Promise((resolve) => setImmediate(resolve));
-    expect(tagged.listPendingSites(Date.now()).listed).toEqual([expect.objectContaining({ site: 'job:21:24', n: 1 })]);
+    expect(tagged.listPendingSites(Date.now()).listed).toEqual([expect.objectContaining({ site: 'job:26:24', n: 1 })]);
     open();
     await hung;
     await new Promise((resolve) => setImmediate(resolve));

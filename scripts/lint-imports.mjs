@@ -9,5 +9,7 @@ const folders = ['common', 'engine', 'host', 'shell', 'locales', 'plugins', 'ui'
   fs.existsSync(path.join(root, f)),
 );
 const bin = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'depcruise.cmd' : 'depcruise');
-const result = spawnSync(bin, ['--config', '.dependency-cruiser.cjs', ...folders], { cwd: root, stdio: 'inherit' });
+const preload = `--require="${path.join(root, 'scripts', 'depcruise-tsx.cjs')}"`;
+const env = { ...process.env, NODE_OPTIONS: [process.env.NODE_OPTIONS, preload].filter(Boolean).join(' ') };
+const result = spawnSync(bin, ['--config', '.dependency-cruiser.cjs', ...folders], { cwd: root, stdio: 'inherit', env });
 process.exit(result.status ?? 1);

@@ -1,0 +1,12 @@
+export { formatBytes } from './formatBytes.js';
+export { formatDuration, type DurationParts } from './formatDuration.js';
+export { formatPercent } from './formatPercent.js';
+export { formatSize } from './formatSize.js';
+export { formatTimestamp } from './formatTimestamp.js';
+export { formatUtcOffset } from './formatUtcOffset.js';
+export { getExtension } from './getExtension.js';
+export { getFileKind, type FileKind } from './getFileKind.js';
+export { interfaceLanguage } from './interfaceLanguage.js';
+export { isArchiveName } from './isArchiveName.js';
+export { isPreviewableImage } from './isPreviewableImage.js';
+export { truncateMiddle } from './truncateMiddle.js';

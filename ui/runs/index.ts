@@ -1,0 +1,6 @@
+export { isResumable } from './isResumable.js';
+export { isRunLive, type LiveRun } from './isRunLive.js';
+export { parseJsonOrNull } from './parseJsonOrNull.js';
+export { resumeLocation, type ResumeLocation, type ResumeRouteState } from './resumeLocation.js';
+export type { ResumeBlockedReason, RunConfig, RunInput, RunOptions, RunRow, RunStatus } from './runRow.js';
+export { summarizeRun, type RunSummary } from './summarizeRun.js';

@@ -1,0 +1,6 @@
+import type { RunRow } from './runRow.js';
+
+/** Whether an unfinished run can be resumed: it carries no reason that blocks it. */
+export function isResumable(row: RunRow): boolean {
+  return !row.resumeBlockedReason;
+}

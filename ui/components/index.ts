@@ -1,0 +1,14 @@
+export { CardRow } from './CardRow.js';
+export { EmptyState, type EmptyStateProps } from './EmptyState.js';
+export { IconButton } from './IconButton.js';
+export { ListCard, type ListCardProps } from './ListCard.js';
+export { MonoPath, type MonoPathProps } from './MonoPath.js';
+export { OutcomeCounters, type OutcomeCountersProps } from './OutcomeCounters.js';
+export { OutcomeIcon, type Outcome } from './OutcomeIcon.js';
+export { outcomeSegments, type OutcomeCounts } from './outcomeSegments.js';
+export { PageContainer } from './PageContainer.js';
+export { PageHeader, type PageHeaderProps } from './PageHeader.js';
+export type { ProgressSegment } from './progressSegment.js';
+export { SegmentedProgressBar, type SegmentedProgressBarProps } from './SegmentedProgressBar.js';
+export { StatusBadge, type StatusBadgeProps } from './StatusBadge.js';
+export { StepHeader, type StepHeaderProps } from './StepHeader.js';

@@ -1,5 +1,6 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
+import { interfaceTranslations } from '../../locales/ui/index.js';
 import { OutcomeCounters } from './OutcomeCounters.js';
 import { createTestI18n, renderInKit, styleOf, themeVar } from './renderInKit.js';
 
@@ -31,11 +32,10 @@ describe('OutcomeCounters', () => {
     expect(countOf(container, 'noMetadata')).toBe(number.format(1000));
   });
 
-  test('labels come from the dictionary of the interface language', () => {
-    renderInKit(<OutcomeCounters fixed={1} noMetadata={2} errors={3} />, createTestI18n('de'));
-    expect(screen.getByText('de:outcome.fixed')).toBeTruthy();
-    expect(screen.getByText('de:outcome.noMetadata')).toBeTruthy();
-    expect(screen.getByText('de:outcome.errors')).toBeTruthy();
+  test.each(['de', 'fr'] as const)('labels come from the dictionary of the interface language (%s)', (language) => {
+    renderInKit(<OutcomeCounters fixed={1} noMetadata={2} errors={3} />, createTestI18n(language));
+    const texts = interfaceTranslations[language].ui.outcome;
+    for (const text of [texts.fixed, texts.noMetadata, texts.errors]) expect(screen.getByText(text)).toBeTruthy();
   });
 
   test('given labels replace only their own counters', () => {

@@ -1,16 +1,19 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
+import { interfaceTranslations } from '../../locales/ui/index.js';
 import { createTestI18n, renderInKit, styleOf, themeVar } from './renderInKit.js';
 import { StatusBadge } from './StatusBadge.js';
 
 afterEach(cleanup);
 
 describe('StatusBadge', () => {
+  const german = interfaceTranslations.de.ui.status;
+
   test.each([
-    ['fixed', 'Fixed', 'de:fixed', 'fixedTint', 'fixed'],
-    ['nometa', 'No metadata', 'de:noMetadata', 'nometaTint', 'nometaText'],
-    ['error', 'Error', 'de:error', 'errorTint', 'errorText'],
-  ] as const)('%s: its own text in the interface language and its colours', (status, english, german, bg, color) => {
+    ['fixed', 'Fixed', german.fixed, 'fixedTint', 'fixed'],
+    ['nometa', 'No metadata', german.noMetadata, 'nometaTint', 'nometaText'],
+    ['error', 'Error', german.error, 'errorTint', 'errorText'],
+  ] as const)('%s: its own text in the interface language and its colours', (status, english, inGerman, bg, color) => {
     const { container, unmount } = renderInKit(<StatusBadge status={status} />);
     const badge = container.querySelector(`[data-status="${status}"]`) as HTMLElement;
     expect(badge).toHaveProperty('textContent', english);
@@ -19,7 +22,7 @@ describe('StatusBadge', () => {
     unmount();
 
     renderInKit(<StatusBadge status={status} />, createTestI18n('de'));
-    expect(screen.getByText(german)).toBeTruthy();
+    expect(screen.getByText(inGerman)).toBeTruthy();
   });
 
   test('a given label replaces the status’s text', () => {

@@ -1,4 +1,5 @@
 import { chakra, Text } from '@chakra-ui/react';
+import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { OutcomeIcon, type Outcome } from './OutcomeIcon.js';
 
@@ -8,10 +9,10 @@ export interface StatusBadgeProps {
   label?: string;
 }
 
-const LOOK: Record<Outcome, { bg: string; color: string; labelKey: string }> = {
-  fixed: { bg: 'fixedTint', color: 'fixed', labelKey: 'ui.status.fixed' },
-  nometa: { bg: 'nometaTint', color: 'nometaText', labelKey: 'ui.status.noMetadata' },
-  error: { bg: 'errorTint', color: 'errorText', labelKey: 'ui.status.error' },
+const LOOK: Record<Outcome, { bg: string; color: string; text: (t: TFunction) => string }> = {
+  fixed: { bg: 'fixedTint', color: 'fixed', text: (t) => t('ui.status.fixed') },
+  nometa: { bg: 'nometaTint', color: 'nometaText', text: (t) => t('ui.status.noMetadata') },
+  error: { bg: 'errorTint', color: 'errorText', text: (t) => t('ui.status.error') },
 };
 
 /** A pill with the outcome's symbol and text. */
@@ -33,7 +34,7 @@ export function StatusBadge({ status, label }: StatusBadgeProps) {
     >
       <OutcomeIcon outcome={status} boxSize="12px" />
       <Text as="span" fontSize="12px" lineHeight="16px" fontWeight="semibold" whiteSpace="nowrap">
-        {label ?? t(look.labelKey)}
+        {label ?? look.text(t)}
       </Text>
     </chakra.span>
   );

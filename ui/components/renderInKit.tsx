@@ -1,40 +1,16 @@
 import { ChakraProvider } from '@chakra-ui/react';
 import { render, type RenderResult } from '@testing-library/react';
-import i18next, { type i18n, type Resource } from 'i18next';
+import type { i18n } from 'i18next';
 import type { ReactElement } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
+import { createInterfaceI18n } from '../i18n/createInterfaceI18n.js';
 import { appTheme } from '../theme/appTheme.js';
 
-/** The kit's own texts in English, and marked stand-ins for a second language. */
-export const KIT_TEST_RESOURCES: Resource = {
-  en: {
-    translation: {
-      ui: {
-        status: { fixed: 'Fixed', noMetadata: 'No metadata', error: 'Error' },
-        outcome: { fixed: 'Fixed', noMetadata: 'No metadata', errors: 'Errors' },
-      },
-    },
-  },
-  de: {
-    translation: {
-      ui: {
-        status: { fixed: 'de:fixed', noMetadata: 'de:noMetadata', error: 'de:error' },
-        outcome: { fixed: 'de:outcome.fixed', noMetadata: 'de:outcome.noMetadata', errors: 'de:outcome.errors' },
-      },
-    },
-  },
-};
-
-/** A plain translation instance for tests, made the page's current one. */
-export function createTestI18n(language = 'en', resources: Resource = KIT_TEST_RESOURCES): i18n {
-  const instance = i18next.createInstance();
-  void instance.use(initReactI18next).init({
-    lng: language,
-    fallbackLng: 'en',
-    resources,
-    interpolation: { escapeValue: false },
-    initAsync: false,
-  });
+/** A translation instance over the interface dictionary in that language, made the page's current one. */
+export function createTestI18n(language = 'en'): i18n {
+  const instance = createInterfaceI18n([initReactI18next]);
+  void instance.changeLanguage(language);
+  if (instance.language !== language) throw new Error(`The test instance did not switch to ${language}`);
   return instance;
 }
 

@@ -14,6 +14,10 @@ beforeAll(async () => {
   await fs.writeFile(path.join(pages, 'index.html'), 'index');
   await fs.writeFile(path.join(pages, 'assets', 'app one.js'), 'js');
   await fs.writeFile(path.join(pages, 'assets', 'sub', 'index.html'), 'sub');
+  await fs.writeFile(path.join(pages, '.hidden'), 'hidden');
+  await fs.writeFile(path.join(pages, 'assets', '.env'), 'TOKEN=1');
+  await fs.mkdir(path.join(pages, '.vite'));
+  await fs.writeFile(path.join(pages, '.vite', 'manifest.json'), '{}');
   await fs.writeFile(path.join(root, 'secret.txt'), 'secret');
   await fs.symlink(path.join(root, 'secret.txt'), path.join(pages, 'assets', 'leak.txt'));
 });
@@ -40,6 +44,10 @@ it.each([
   ['a link out of the folder', '/assets/leak.txt'],
   ['a NUL', '/index.html%00.js'],
   ['broken encoding', '/%E0%A4%A'],
+  ['a dotfile', '/.hidden'],
+  ['an encoded dotfile', '/%2Ehidden'],
+  ['a dotfile in a folder', '/assets/.env'],
+  ['a file in a dot folder', '/.vite/manifest.json'],
 ])('serves nothing for %s', async (_, requestPath) => {
   expect(await pageFolderFile(pages, requestPath)).toBeNull();
 });

@@ -11,6 +11,8 @@ export async function pageFolderFile(folder: string, requestPath: string): Promi
   }
   // A NUL or a backslash has no place in a page address; a backslash would be a separator on Windows.
   if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  // Names beginning with a dot are no pages: tool folders, settings, files kept out of sight.
+  if (decoded.split('/').some((name) => name.startsWith('.'))) return null;
   const root = path.resolve(folder);
   const relative = decoded === '/' || decoded === '' ? 'index.html' : decoded.replace(/^\/+/, '');
   const file = path.resolve(root, relative);

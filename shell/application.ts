@@ -5,7 +5,14 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { getLogger } from '../common/logger.js';
 import { getAppPaths, type AppPaths } from '../common/paths.js';
-import { APP_ORIGIN, isAppOriginUrl, PAGE_START_PATH, TRAY_ICON_PATH, WINDOW_ICON_PATH, WINDOW_PLACEHOLDER_PATH } from './appOrigin.js';
+import {
+  APP_ORIGIN,
+  isAppOriginUrl,
+  PAGE_START_PATH,
+  TRAY_ICON_PATH,
+  WINDOW_ICON_PATH,
+  WINDOW_PLACEHOLDER_PATH,
+} from './appOrigin.js';
 import { AppWindow, type AppWindowHost, type AppWindowOptions } from './appWindow.js';
 import { createBridgeCallHandler } from './bridgeCallHandler.js';
 import { BRIDGE_BINDING_NAME, DELIVER_FUNCTION_NAME, TAKE_FILE_FUNCTION_NAME, type PageBridgeConfig } from './bridgeProtocol.js';
@@ -14,10 +21,11 @@ import { findChromium } from './chromiumExecutable.js';
 import { HostMessaging } from './hostMessaging.js';
 import { Menu, type MenuItem } from './menu.js';
 import type { MenuItemRole } from './menuRole.js';
+import { PageActivityLog } from './pageActivityLog.js';
 import { installPageBridge } from './pageBridgeScript.js';
-import { PageLogLimiter } from './pageLogLimiter.js';
 import { pageProcessGoneReason } from './pageProcessGoneReason.js';
 import { createPageRequestHandler, type PageSource } from './pageRequestHandler.js';
+import { loggedValue } from './pageTextCuts.js';
 import { RemotePageWindow, type RemotePageWindowOptions } from './remotePageWindow.js';
 import type { BrowserWindowControl, OpenedPage, ShellWindow } from './shellWindow.js';
 import type { StateSink, StateSource } from './stateSource.js';
@@ -132,7 +140,8 @@ export class Application extends TypedEmitter<ApplicationEvents> {
   private browserVersion: string | null = null;
   private readonly windows = new Map<number, ShellWindow>();
   private readonly pendingPages = new Map<string, PendingPage>();
-  private readonly logLimiters = new WeakMap<AppWindow, PageLogLimiter>();
+  /** Every line about what a page did goes through here. */
+  private readonly activity = new PageActivityLog();
   private focusedWindow: ShellWindow | null = null;
   private menu: Menu | null = null;
   private tray: Tray | null = null;
@@ -150,7 +159,7 @@ export class Application extends TypedEmitter<ApplicationEvents> {
     this.harness = options.harness ?? false;
     this.headless = options.headless ?? this.harness;
     this.isPackaged = options.packaged ?? false;
-    this.messaging = new HostMessaging(options.allowedOperations ?? []);
+    this.messaging = new HostMessaging(options.allowedOperations ?? [], this.activity);
     this.state = options.stateSource ?? null;
     this.version = options.version ?? null;
   }
@@ -282,6 +291,7 @@ export class Application extends TypedEmitter<ApplicationEvents> {
       sandbox: !isRoot(),
       screen: this.options.screen,
       openInBrowser: (url) => this.openExternal(url),
+      activity: this.activity,
       forget: (w) => this.forgetWindow(w),
     });
     this.windows.set(window.id, window);
@@ -422,6 +432,7 @@ export class Application extends TypedEmitter<ApplicationEvents> {
       source: this.options.pages,
       windowOfPage: (page) => this.appWindowOfPage(page),
       trayIconPath: () => this.tray?.imagePath ?? null,
+      activity: this.activity,
     }));
     await context.exposeBinding(BRIDGE_BINDING_NAME, createBridgeCallHandler({
       windowOfPage: (page) => this.appWindowOfPage(page),
@@ -430,7 +441,7 @@ export class Application extends TypedEmitter<ApplicationEvents> {
       openExternal: (url) => this.openExternal(url),
       openFolder: (folder) => this.openPath(folder),
       menuItemChosen: (window, itemId) => this.menuItemChosen(window, itemId),
-      logLimiterOf: (window) => this.logLimiterOf(window),
+      activity: this.activity,
     }));
     await context.addInitScript({ content: this.pageBridgeSource() });
     context.on('page', (page) => void this.pageAppeared(page));
@@ -544,23 +555,17 @@ export class Application extends TypedEmitter<ApplicationEvents> {
     const [opener] = await Promise.all([page.opener().catch(() => null), page.close().catch(() => undefined)]);
     const openedBy = opener ? this.appWindowOfPage(opener) : undefined;
     if (openedBy) {
-      getLogger().warn(`[shell] Closed a window that window ${openedBy.id} opened: ${address}`);
+      this.activity.write(openedBy.id, 'warn', `[shell] Closed a window that window ${openedBy.id} opened: ${loggedValue(address)}`);
       if (/^https:/i.test(address) && !isAppOriginUrl(address)) await this.openExternal(address).catch(() => undefined);
       return;
     }
-    getLogger().info(`[shell] Closed a browser window the application did not open: ${address}`);
+    this.activity.write(null, 'info', `[shell] Closed a browser window the application did not open: ${loggedValue(address)}`);
     if (!this.quitting) this.emit('activate');
   }
 
   private appWindowOfPage(page: Page): AppWindow | undefined {
     for (const window of this.windows.values()) if (window instanceof AppWindow && window.playwrightPage === page) return window;
     return undefined;
-  }
-
-  private logLimiterOf(window: AppWindow): PageLogLimiter {
-    let limiter = this.logLimiters.get(window);
-    if (!limiter) this.logLimiters.set(window, (limiter = new PageLogLimiter()));
-    return limiter;
   }
 
   private windowControl(): BrowserWindowControl {
@@ -586,6 +591,7 @@ export class Application extends TypedEmitter<ApplicationEvents> {
 
   private forgetWindow(window: ShellWindow): void {
     if (!this.windows.delete(window.id)) return;
+    this.activity.forget(window.id);
     if (this.focusedWindow === window) this.focusedWindow = null;
     if (this.windows.size > 0 || this.quitting) return;
     if (this.listenerCount('window-all-closed') > 0) this.emit('window-all-closed');

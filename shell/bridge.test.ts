@@ -96,6 +96,15 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, wha
 
 const pageRecord = (page: Page): Promise<PageRecord> => page.evaluate(() => (window as unknown as { record: PageRecord }).record);
 
+/** The page's bridge, as page code sees it. */
+interface PageBridge {
+  invoke(id: string, ...args: unknown[]): Promise<unknown>;
+  send(id: string, ...args: unknown[]): void;
+  on(id: string, listener: (...args: unknown[]) => void): () => void;
+  state: { get(): Record<string, unknown>; set(patch: object, description?: string): Promise<void> };
+  log: { info(...values: unknown[]): void };
+}
+
 describe('requests, messages and notices', () => {
   it('answers requests, rejects failures in the page form, and delivers notices until unsubscribed', async () => {
     const { win, page } = await openWindow();
@@ -307,6 +316,24 @@ describe('who may call the bridge', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(t.opened.slice(openedBefore)).toEqual(['https://secure.example/path?q=1', 'https://linked.example/']);
     expect(t.app.getAllWindows().map((w) => w.id)).toEqual([win.id]);
+    await win.close();
+  });
+});
+
+describe('lines about what a page did', () => {
+  it('keeps the log small when a page names a 100 kB operation 2,000 times, and says how many lines it dropped', async () => {
+    const { win, page } = await openWindow();
+    const logsBefore = t.logs.length;
+    await page.evaluate(async () => {
+      const q = (window as unknown as { quorvel: PageBridge }).quorvel;
+      const id = 'x'.repeat(100_000);
+      for (let batch = 0; batch < 20; batch++) await Promise.all(Array.from({ length: 100 }, () => q.invoke(id).catch(() => undefined)));
+    });
+    await t.waitForLog(new RegExp(`Dropped \\d+ log lines about window ${win.id}: too many at once`));
+    const lines = t.logs.slice(logsBefore);
+    const written = lines.reduce((sum, line) => sum + line.text.length, 0);
+    expect(written).toBeLessThan(400_000);
+    expect(lines.filter((l) => l.text.startsWith("[shell] Refused the operation 'xxx")).length).toBeGreaterThan(100);
     await win.close();
   });
 });

@@ -1,10 +1,10 @@
 import type { Frame, Page } from 'playwright-core';
-import { getLogger } from '../common/logger.js';
 import { isAppOriginUrl, WINDOW_PLACEHOLDER_PATH } from './appOrigin.js';
 import type { AppWindow } from './appWindow.js';
 import type { BridgeAnswer, BridgeCall, BridgeCallKind } from './bridgeProtocol.js';
 import type { HostMessaging } from './hostMessaging.js';
-import type { PageLogLimiter } from './pageLogLimiter.js';
+import type { PageActivityLog } from './pageActivityLog.js';
+import { loggedValue } from './pageTextCuts.js';
 import { remoteMethodErrorMessage } from './remoteMethodError.js';
 import type { StateSource } from './stateSource.js';
 
@@ -17,7 +17,8 @@ export interface BridgeContext {
   /** An existing folder for the file manager (checked again there). */
   openFolder(path: string): Promise<void>;
   menuItemChosen(window: AppWindow, itemId: string): Promise<void>;
-  logLimiterOf(window: AppWindow): PageLogLimiter;
+  /** Takes every line about what a page did. */
+  activity: PageActivityLog;
 }
 
 /** A refused call: the page learns only that it was refused. */
@@ -66,10 +67,10 @@ export function parseBridgeCall(value: unknown): BridgeCall | string {
   }
 }
 
-/** The name a failure of this call carries in the page's error message. */
+/** The name a failure of this call carries in the page's error message and in log lines. */
 function operationOf(call: unknown): string {
-  if (isRecord(call) && (call.kind === 'invoke' || call.kind === 'send') && typeof call.id === 'string') return call.id;
-  return isRecord(call) && typeof call.kind === 'string' ? call.kind : 'bridge';
+  if (isRecord(call) && (call.kind === 'invoke' || call.kind === 'send') && typeof call.id === 'string') return loggedValue(call.id);
+  return isRecord(call) && typeof call.kind === 'string' ? loggedValue(call.kind) : 'bridge';
 }
 
 /** The app window the call may act for: the main frame of one of the layer's windows, on the app origin. */
@@ -91,17 +92,22 @@ function describeSource(source: BindingSource): string {
   } catch {
     url = '(unknown)';
   }
-  return JSON.stringify({ url, mainFrame: source.frame === source.page.mainFrame() });
+  return JSON.stringify({ url: loggedValue(url), mainFrame: source.frame === source.page.mainFrame() });
 }
+
+// A refused state change names this many of its fields at most.
+const LOGGED_FIELDS = 20;
 
 /**
  * Serves the page's binding. Every call is checked first: where it comes from, then its shape; a page's
  * data only ever reaches the host's handlers as values.
  */
 export function createBridgeCallHandler(ctx: BridgeContext): (source: BindingSource, call: unknown) => Promise<BridgeAnswer> {
+  const log = ctx.activity;
+
   const serve = async (window: AppWindow, call: BridgeCall): Promise<unknown> => {
     if ((call.kind === 'invoke' || call.kind === 'send') && !ctx.messaging.isAllowed(call.id)) {
-      getLogger().warn(`[shell] Refused the operation '${call.id}' from window ${window.id}: not in the message table`);
+      log.write(window.id, 'warn', `[shell] Refused the operation '${loggedValue(call.id)}' from window ${window.id}: not in the message table`);
     }
     switch (call.kind) {
       case 'invoke':
@@ -111,13 +117,9 @@ export function createBridgeCallHandler(ctx: BridgeContext): (source: BindingSou
         return null;
       case 'state':
         return applyPageChange(window, call);
-      case 'log': {
-        const decision = ctx.logLimiterOf(window).admit(call.text);
-        if (!decision.write) return null;
-        if (decision.droppedBefore > 0) getLogger().warn(`[shell] Dropped ${decision.droppedBefore} log lines of window ${window.id}: too many at once`);
-        getLogger()[call.level](decision.text);
+      case 'log':
+        log.write(window.id, call.level, call.text);
         return null;
-      }
       case 'filePath':
         return window.filePathOfSlot(call.slot);
       case 'openExternal':
@@ -154,10 +156,12 @@ export function createBridgeCallHandler(ctx: BridgeContext): (source: BindingSou
       }
     }
     if (reason === null) return null;
-    getLogger().warn(`[shell] Refused a state change of window ${window.id}: ${reason}`, JSON.stringify({ windowId: window.id, fields: Object.keys(call.patch) }));
+    const fields = Object.keys(call.patch);
+    const named = { windowId: window.id, fields: fields.slice(0, LOGGED_FIELDS).map(loggedValue), fieldCount: fields.length };
+    log.write(window.id, 'warn', `[shell] Refused a state change of window ${window.id}: ${loggedValue(reason)}`, JSON.stringify(named));
     // The page applied its change already; its copy goes back to the host's record.
     window.resyncState(source.registerWindow(window.id) as Record<string, unknown>);
-    throw new BridgeRefusedError(reason);
+    throw new BridgeRefusedError(loggedValue(reason));
   };
 
   const openRequested = async (window: AppWindow, url: string): Promise<null> => {
@@ -168,23 +172,24 @@ export function createBridgeCallHandler(ctx: BridgeContext): (source: BindingSou
       protocol = '';
     }
     if (protocol !== 'https:') {
-      getLogger().info(`[shell] Refused a new window for ${url} from window ${window.id}`);
+      log.write(window.id, 'info', `[shell] Refused a new window for ${loggedValue(url)} from window ${window.id}`);
       return null;
     }
-    await ctx.openExternal(url).catch((error: unknown) => getLogger().warn(`[shell] Could not open ${url} in the system browser:`, error));
+    await ctx.openExternal(url).catch((error: unknown) => log.write(window.id, 'warn', `[shell] Could not open ${loggedValue(url)} in the system browser:`, error));
     return null;
   };
 
   return async (source, value) => {
     const window = callingWindow(ctx, source);
     if (typeof window === 'string') {
-      getLogger().warn(`[shell] Refused a bridge call (${operationOf(value)}): ${window}`, describeSource(source));
+      const known = ctx.windowOfPage(source.page)?.id ?? null;
+      log.write(known, 'warn', `[shell] Refused a bridge call (${operationOf(value)}): ${window}`, describeSource(source));
       return { ok: false, message: remoteMethodErrorMessage(operationOf(value), new BridgeRefusedError(window)) };
     }
     const call = parseBridgeCall(value);
     if (typeof call === 'string') {
-      getLogger().warn(`[shell] Refused a bridge call from window ${window.id}: ${call}`);
-      return { ok: false, message: remoteMethodErrorMessage(operationOf(value), new BridgeRefusedError(call)) };
+      log.write(window.id, 'warn', `[shell] Refused a bridge call from window ${window.id}: ${loggedValue(call)}`);
+      return { ok: false, message: remoteMethodErrorMessage(operationOf(value), new BridgeRefusedError(loggedValue(call))) };
     }
     try {
       return { ok: true, value: await serve(window, call) };

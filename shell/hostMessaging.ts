@@ -1,5 +1,6 @@
-import { getLogger } from '../common/logger.js';
 import type { AppWindow } from './appWindow.js';
+import { PageActivityLog } from './pageActivityLog.js';
+import { loggedValue } from './pageTextCuts.js';
 
 /** What a handler learns about the request besides its arguments: the window that sent it. */
 export interface MessageEvent {
@@ -20,7 +21,7 @@ export class NoHandlerError extends Error {
 /** A request or message for an operation outside the message table. */
 export class OperationNotAllowedError extends Error {
   constructor(id: string) {
-    super(`'${id}' is not an operation of the message table`);
+    super(`'${loggedValue(id)}' is not an operation of the message table`);
     this.name = 'OperationNotAllowedError';
   }
 }
@@ -35,7 +36,11 @@ export class HostMessaging {
   private readonly handlers = new Map<string, RequestHandler>();
   private readonly listeners = new Map<string, Set<MessageListener>>();
 
-  constructor(allowedOperations: Iterable<string> = []) {
+  /** `activity` takes the lines about what a window sent; the application hands in its own. */
+  constructor(
+    allowedOperations: Iterable<string> = [],
+    private readonly activity: PageActivityLog = new PageActivityLog(),
+  ) {
     this.allowed = new Set(allowedOperations);
   }
 
@@ -88,15 +93,17 @@ export class HostMessaging {
     if (!this.isAllowed(id)) throw new OperationNotAllowedError(id);
     const set = this.listeners.get(id);
     if (!set || set.size === 0) {
-      getLogger().warn(`[shell] No listener for the message '${id}' from window ${sender.id}`);
+      this.activity.write(sender.id, 'warn', `[shell] No listener for the message '${loggedValue(id)}' from window ${sender.id}`);
       return;
     }
+    // A window can make a listener fail as often as it sends: these lines take its share too.
+    const failed = (error: unknown): void => this.activity.write(sender.id, 'error', `[shell] Listener of '${loggedValue(id)}' failed:`, error);
     for (const listener of [...set]) {
       try {
         const result: unknown = listener({ sender }, ...args);
-        if (result instanceof Promise) result.catch((error: unknown) => getLogger().error(`[shell] Listener of '${id}' failed:`, error));
+        if (result instanceof Promise) result.catch(failed);
       } catch (error) {
-        getLogger().error(`[shell] Listener of '${id}' failed:`, error);
+        failed(error);
       }
     }
   }

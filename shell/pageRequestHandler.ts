@@ -1,6 +1,5 @@
 import fs from 'node:fs/promises';
 import type { Frame, Page, Request, Route } from 'playwright-core';
-import { getLogger } from '../common/logger.js';
 import {
   isAppOriginUrl,
   PAGE_START_PATH,
@@ -12,7 +11,9 @@ import {
 import type { AppWindow } from './appWindow.js';
 import { CONTENT_SECURITY_POLICY } from './contentSecurityPolicy.js';
 import { contentTypeOf } from './contentTypes.js';
+import type { PageActivityLog } from './pageActivityLog.js';
 import { pageFolderFile } from './pageFolderFile.js';
+import { loggedValue } from './pageTextCuts.js';
 
 /** Where the page set comes from: the built page folder, or a development server's address. */
 export type PageSource = { folder: string } | { devServerUrl: string };
@@ -21,6 +22,7 @@ export interface PageRequestContext {
   source: PageSource;
   windowOfPage(page: Page): AppWindow | undefined;
   trayIconPath(): string | null;
+  activity: PageActivityLog;
 }
 
 const SECURITY_HEADERS = {
@@ -29,6 +31,9 @@ const SECURITY_HEADERS = {
   'cache-control': 'no-store',
 };
 
+// Origins refused so far, each said once; past this many the rate of the log alone holds the lines.
+const REMEMBERED_REFUSED_ORIGINS = 256;
+
 function frameOf(request: Request): Frame | null {
   try {
     return request.frame();
@@ -36,6 +41,12 @@ function frameOf(request: Request): Frame | null {
     // The first request of a new window comes before its page is known.
     return null;
   }
+}
+
+/** The window whose page made the request, for the log's share of that window. */
+function windowIdOf(ctx: PageRequestContext, request: Request): number | null {
+  const frame = frameOf(request);
+  return frame ? (ctx.windowOfPage(frame.page())?.id ?? null) : null;
 }
 
 /** The app window whose main frame, showing a page of the set, made the request; or why there is none. */
@@ -66,7 +77,7 @@ async function serveShellPath(ctx: PageRequestContext, route: Route, request: Re
       // Only the start-up script's own request registers the document; a page's fetch of it does not.
       const window = request.method() === 'GET' && request.resourceType() === 'xhr' ? requestingWindow(ctx, request) : 'not the start-up request';
       if (typeof window === 'string') {
-        getLogger().warn(`[shell] Refused a page start for ${request.url()}: ${window}`);
+        ctx.activity.write(windowIdOf(ctx, request), 'warn', `[shell] Refused a page start for ${loggedValue(request.url())}: ${window}`);
         return route.fulfill({ status: 403, headers: SECURITY_HEADERS, body: '' });
       }
       const answer = window.registerDocument();
@@ -85,13 +96,13 @@ async function serveShellPath(ctx: PageRequestContext, route: Route, request: Re
   }
 }
 
-async function serveFromDevServer(route: Route, base: string, url: URL): Promise<void> {
+async function serveFromDevServer(ctx: PageRequestContext, route: Route, base: string, url: URL): Promise<void> {
   const target = new URL(url.pathname + url.search, base);
   let answer: Response;
   try {
     answer = await fetch(target, { redirect: 'manual' });
   } catch (error) {
-    getLogger().warn(`[shell] The development page server did not answer for ${target.href}:`, error);
+    ctx.activity.write(windowIdOf(ctx, route.request()), 'warn', `[shell] The development page server did not answer for ${loggedValue(target.href)}:`, error);
     return route.fulfill({ status: 502, headers: SECURITY_HEADERS, body: '' });
   }
   const body = Buffer.from(await answer.arrayBuffer());
@@ -119,8 +130,8 @@ export function createPageRequestHandler(ctx: PageRequestContext): (route: Route
         })();
         // Said once per origin: a page that keeps asking should not fill the log.
         if (!refusedOrigins.has(origin)) {
-          refusedOrigins.add(origin);
-          getLogger().warn(`[shell] Refused a request outside the app origin: ${address}`);
+          if (refusedOrigins.size < REMEMBERED_REFUSED_ORIGINS) refusedOrigins.add(origin);
+          ctx.activity.write(windowIdOf(ctx, request), 'warn', `[shell] Refused a request outside the app origin: ${loggedValue(address)}`);
         }
         return await route.abort('blockedbyclient');
       }
@@ -129,10 +140,10 @@ export function createPageRequestHandler(ctx: PageRequestContext): (route: Route
       if (request.method() !== 'GET' && request.method() !== 'HEAD') {
         return await route.fulfill({ status: 405, headers: SECURITY_HEADERS, body: '' });
       }
-      if ('devServerUrl' in ctx.source) return await serveFromDevServer(route, ctx.source.devServerUrl, url);
+      if ('devServerUrl' in ctx.source) return await serveFromDevServer(ctx, route, ctx.source.devServerUrl, url);
       return await fulfillFile(route, await pageFolderFile(ctx.source.folder, url.pathname));
     } catch (error) {
-      getLogger().error(`[shell] Serving ${request.url()} failed:`, error);
+      ctx.activity.write(windowIdOf(ctx, request), 'error', `[shell] Serving ${loggedValue(request.url())} failed:`, error);
       await route.abort('failed').catch(() => undefined);
     }
   };

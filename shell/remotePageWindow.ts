@@ -4,7 +4,9 @@ import { chromium, type BrowserContext, type CDPSession, type Frame, type Page }
 import { getLogger } from '../common/logger.js';
 import { getAppPaths } from '../common/paths.js';
 import { chromiumArguments, type HeadlessScreen } from './chromiumArguments.js';
+import type { PageActivityLog } from './pageActivityLog.js';
 import { pageProcessGoneReason } from './pageProcessGoneReason.js';
+import { loggedValue } from './pageTextCuts.js';
 import { ShellWindow, type WindowOptions } from './shellWindow.js';
 
 export type RemotePageWindowOptions = WindowOptions;
@@ -25,6 +27,8 @@ export interface RemotePageWindowHost {
   screen?: HeadlessScreen;
   /** Hands an address the page wanted in a new window to the system browser. */
   openInBrowser(url: string): Promise<void>;
+  /** Takes the lines about what the remote page did. */
+  activity: PageActivityLog;
   forget(window: RemotePageWindow): void;
 }
 
@@ -171,11 +175,15 @@ export class RemotePageWindow extends ShellWindow {
     const now = Date.now();
     for (const [handed, at] of this.handedOver) if (now - at > HAND_OVER_DEDUPE_MS) this.handedOver.delete(handed);
     if (!isWebAddress(address)) {
-      if (address !== FIRST_PAGE && !address.startsWith('chrome-error:')) getLogger().info(`[shell] Refused a new window of remote window ${this.id}: ${address}`);
+      if (address !== FIRST_PAGE && !address.startsWith('chrome-error:')) {
+        this.host.activity.write(this.id, 'info', `[shell] Refused a new window of remote window ${this.id}: ${loggedValue(address)}`);
+      }
       return;
     }
     if (this.handedOver.has(address)) return;
     this.handedOver.set(address, now);
-    await this.host.openInBrowser(address).catch((error: unknown) => getLogger().warn(`[shell] Could not open ${address} in the system browser:`, error));
+    await this.host.openInBrowser(address).catch((error: unknown) =>
+      this.host.activity.write(this.id, 'warn', `[shell] Could not open ${loggedValue(address)} in the system browser:`, error),
+    );
   }
 }

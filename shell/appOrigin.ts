@@ -25,6 +25,15 @@ export function isAppOriginUrl(address: string): boolean {
   return url.protocol === 'https:' && url.host === APP_HOST && url.username === '' && url.password === '';
 }
 
+/** Whether an address names the app origin's host under any scheme, port or credentials. */
+export function isOnAppHost(address: string): boolean {
+  try {
+    return new URL(address).hostname === APP_HOST;
+  } catch {
+    return false;
+  }
+}
+
 /** The address of a route of the page set: the page, then the route behind "#" (hash routing). */
 export function appRouteUrl(route: string, page = '/'): string {
   if (!page.startsWith('/')) throw new Error(`A page of the page set must start with "/": ${page}`);

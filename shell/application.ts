@@ -7,7 +7,7 @@ import { getLogger } from '../common/logger.js';
 import { getAppPaths, type AppPaths } from '../common/paths.js';
 import {
   APP_ORIGIN,
-  isAppOriginUrl,
+  isOnAppHost,
   PAGE_START_PATH,
   TRAY_ICON_PATH,
   WINDOW_ICON_PATH,
@@ -21,6 +21,7 @@ import { findChromium } from './chromiumExecutable.js';
 import { HostMessaging } from './hostMessaging.js';
 import { Menu, type MenuItem } from './menu.js';
 import type { MenuItemRole } from './menuRole.js';
+import { OpeningThrottle } from './openingThrottle.js';
 import { PageActivityLog } from './pageActivityLog.js';
 import { installPageBridge } from './pageBridgeScript.js';
 import { pageProcessGoneReason } from './pageProcessGoneReason.js';
@@ -34,7 +35,7 @@ import { TypedEmitter } from './typedEmitter.js';
 import { centeredIn, type Bounds } from './windowBounds.js';
 import { showMessageBox, showOpenDialog, showSaveDialog } from './system/dialogs.js';
 import type { MessageBoxOptions, MessageBoxResult, OpenDialogOptions, OpenDialogResult, SaveDialogOptions, SaveDialogResult } from './system/dialogTypes.js';
-import { openExternal, openPath, showItemInFolder, type SystemOpener } from './system/openExternal.js';
+import { openExternal, OpenRefusedError, openPath, showItemInFolder, type SystemOpener } from './system/openExternal.js';
 import { acquireSingleInstance, type SecondInstanceInfo, type SingleInstanceLock } from './system/singleInstance.js';
 
 /** The folder of the user-data folder that holds the browser's profile. */
@@ -142,6 +143,7 @@ export class Application extends TypedEmitter<ApplicationEvents> {
   private readonly pendingPages = new Map<string, PendingPage>();
   /** Every line about what a page did goes through here. */
   private readonly activity = new PageActivityLog();
+  private readonly openings = new OpeningThrottle(this.activity);
   private focusedWindow: ShellWindow | null = null;
   private menu: Menu | null = null;
   private tray: Tray | null = null;
@@ -292,6 +294,7 @@ export class Application extends TypedEmitter<ApplicationEvents> {
       screen: this.options.screen,
       openInBrowser: (url) => this.openExternal(url),
       activity: this.activity,
+      openings: this.openings,
       forget: (w) => this.forgetWindow(w),
     });
     this.windows.set(window.id, window);
@@ -392,8 +395,9 @@ export class Application extends TypedEmitter<ApplicationEvents> {
     return showMessageBox(options, window ? { title: window.getTitle() } : undefined, { harness: this.harness, env: this.env });
   }
 
-  /** An https: or mailto: address in the system's browser or mail program. */
-  openExternal(url: string): Promise<void> {
+  /** An https: or mailto: address in the system's browser or mail program; never one of the app origin's host. */
+  async openExternal(url: string): Promise<void> {
+    if (isOnAppHost(url)) throw new OpenRefusedError(`Refused to open "${loggedValue(url)}": an address of the application's own pages`);
     return openExternal(url, { opener: this.options.systemOpener, env: this.env });
   }
 
@@ -442,6 +446,7 @@ export class Application extends TypedEmitter<ApplicationEvents> {
       openFolder: (folder) => this.openPath(folder),
       menuItemChosen: (window, itemId) => this.menuItemChosen(window, itemId),
       activity: this.activity,
+      openings: this.openings,
     }));
     await context.addInitScript({ content: this.pageBridgeSource() });
     context.on('page', (page) => void this.pageAppeared(page));
@@ -556,7 +561,7 @@ export class Application extends TypedEmitter<ApplicationEvents> {
     const openedBy = opener ? this.appWindowOfPage(opener) : undefined;
     if (openedBy) {
       this.activity.write(openedBy.id, 'warn', `[shell] Closed a window that window ${openedBy.id} opened: ${loggedValue(address)}`);
-      if (/^https:/i.test(address) && !isAppOriginUrl(address)) await this.openExternal(address).catch(() => undefined);
+      if (/^https:/i.test(address) && !isOnAppHost(address) && this.openings.admit(openedBy.id)) await this.openExternal(address).catch(() => undefined);
       return;
     }
     this.activity.write(null, 'info', `[shell] Closed a browser window the application did not open: ${loggedValue(address)}`);
@@ -591,6 +596,7 @@ export class Application extends TypedEmitter<ApplicationEvents> {
 
   private forgetWindow(window: ShellWindow): void {
     if (!this.windows.delete(window.id)) return;
+    this.openings.forget(window.id);
     this.activity.forget(window.id);
     if (this.focusedWindow === window) this.focusedWindow = null;
     if (this.windows.size > 0 || this.quitting) return;

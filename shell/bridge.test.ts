@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Application } from './application.js';
+import { APP_ORIGIN } from './appOrigin.js';
 import type { AppWindow } from './appWindow.js';
+import { OPENINGS_PER_SECOND } from './openingThrottle.js';
 import type { StateSource } from './stateSource.js';
 import { startTestApplication, type TestApplication } from './testing/startTestApplication.js';
 
@@ -300,22 +302,53 @@ describe('who may call the bridge', () => {
     await win.close();
   });
 
-  it('refuses new windows and hands only https addresses to the system browser', async () => {
+  it('refuses new windows and hands only https addresses, none of the app origin, to the system browser', async () => {
     const { win, page } = await openWindow();
     const openedBefore = t.opened.length;
-    const results = await page.evaluate(() => [window.open('http://plain.example/'), window.open('https://secure.example/path?q=1'), window.open('file:///etc/passwd')]);
-    expect(results).toEqual([null, null, null]);
+    const results = await page.evaluate(() => [
+      window.open('http://plain.example/'),
+      window.open('https://secure.example/path?q=1'),
+      window.open('file:///etc/passwd'),
+      window.open('/other.html'),
+    ]);
+    expect(results).toEqual([null, null, null, null]);
     await page.evaluate(() => {
-      const link = document.createElement('a');
-      link.href = 'https://linked.example/';
-      link.target = '_blank';
-      document.body.append(link);
-      link.click();
+      for (const href of ['https://linked.example/', '/index.html#/runs']) {
+        const link = document.createElement('a');
+        link.href = href;
+        link.target = '_blank';
+        document.body.append(link);
+        link.click();
+      }
     });
     await until(async () => t.opened.length - openedBefore, (n) => n === 2, 'the https addresses');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await t.waitForLog(new RegExp(`Refused a new window for ${APP_ORIGIN}/index.html#/runs from window ${win.id}`));
+    await t.waitForLog(new RegExp(`Refused a new window for ${APP_ORIGIN}/other.html from window ${win.id}`));
+    await expect(t.app.openExternal(`${APP_ORIGIN}/index.html`)).rejects.toThrow(/an address of the application's own pages/);
     expect(t.opened.slice(openedBefore)).toEqual(['https://secure.example/path?q=1', 'https://linked.example/']);
     expect(t.app.getAllWindows().map((w) => w.id)).toEqual([win.id]);
+    await win.close();
+  });
+
+  it('starts the system opener at most a handful of times a second, and counts the refused openings in one line', async () => {
+    const { win, page } = await openWindow();
+    const openedBefore = t.opened.length;
+    const oneMore = await page.evaluate(() => {
+      for (let i = 0; i < 50; i++) window.open(`https://flood.example/${i}`);
+      // The page's own request to open an address comes after them and takes the same share.
+      return (window as unknown as { quorvel: { openExternal(url: string): Promise<void> } }).quorvel
+        .openExternal('https://one.more.example/')
+        .then(() => 'opened', (e: Error) => e.message);
+    });
+    expect(oneMore).toBe("Error invoking remote method 'openExternal': BridgeRefusedError: Refused: too many openings at once");
+    const summary = await t.waitForLog(new RegExp(`Refused \\d+ openings of window ${win.id}`));
+    const refused = Number(/Refused (\d+) openings/.exec(summary.text)?.[1]);
+    const opened = t.opened.slice(openedBefore);
+    expect(opened.length).toBeGreaterThan(0);
+    expect(opened.length).toBeLessThanOrEqual(OPENINGS_PER_SECOND);
+    expect(opened.every((url) => url.startsWith('https://flood.example/'))).toBe(true);
+    expect(opened.length + refused).toBe(51);
+    expect(t.logs.filter((l) => l.text.includes(`openings of window ${win.id}`))).toHaveLength(1);
     await win.close();
   });
 });

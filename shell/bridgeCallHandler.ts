@@ -1,8 +1,9 @@
 import type { Frame, Page } from 'playwright-core';
-import { isAppOriginUrl, WINDOW_PLACEHOLDER_PATH } from './appOrigin.js';
+import { isAppOriginUrl, isOnAppHost, WINDOW_PLACEHOLDER_PATH } from './appOrigin.js';
 import type { AppWindow } from './appWindow.js';
 import type { BridgeAnswer, BridgeCall, BridgeCallKind } from './bridgeProtocol.js';
 import type { HostMessaging } from './hostMessaging.js';
+import type { OpeningThrottle } from './openingThrottle.js';
 import type { PageActivityLog } from './pageActivityLog.js';
 import { loggedValue } from './pageTextCuts.js';
 import { remoteMethodErrorMessage } from './remoteMethodError.js';
@@ -19,6 +20,8 @@ export interface BridgeContext {
   menuItemChosen(window: AppWindow, itemId: string): Promise<void>;
   /** Takes every line about what a page did. */
   activity: PageActivityLog;
+  /** How many addresses and folders each window may hand to the system. */
+  openings: OpeningThrottle;
 }
 
 /** A refused call: the page learns only that it was refused. */
@@ -105,6 +108,10 @@ const LOGGED_FIELDS = 20;
 export function createBridgeCallHandler(ctx: BridgeContext): (source: BindingSource, call: unknown) => Promise<BridgeAnswer> {
   const log = ctx.activity;
 
+  const admitOpening = (window: AppWindow): void => {
+    if (!ctx.openings.admit(window.id)) throw new BridgeRefusedError('too many openings at once');
+  };
+
   const serve = async (window: AppWindow, call: BridgeCall): Promise<unknown> => {
     if ((call.kind === 'invoke' || call.kind === 'send') && !ctx.messaging.isAllowed(call.id)) {
       log.write(window.id, 'warn', `[shell] Refused the operation '${loggedValue(call.id)}' from window ${window.id}: not in the message table`);
@@ -123,9 +130,11 @@ export function createBridgeCallHandler(ctx: BridgeContext): (source: BindingSou
       case 'filePath':
         return window.filePathOfSlot(call.slot);
       case 'openExternal':
+        admitOpening(window);
         await ctx.openExternal(call.url);
         return null;
       case 'openFolder':
+        admitOpening(window);
         await ctx.openFolder(call.path);
         return null;
       case 'windowOpen':
@@ -171,10 +180,12 @@ export function createBridgeCallHandler(ctx: BridgeContext): (source: BindingSou
     } catch {
       protocol = '';
     }
-    if (protocol !== 'https:') {
+    // The app origin's own pages open in no browser: the system's cannot reach them, and they are ours.
+    if (protocol !== 'https:' || isOnAppHost(url)) {
       log.write(window.id, 'info', `[shell] Refused a new window for ${loggedValue(url)} from window ${window.id}`);
       return null;
     }
+    if (!ctx.openings.admit(window.id)) return null;
     await ctx.openExternal(url).catch((error: unknown) => log.write(window.id, 'warn', `[shell] Could not open ${loggedValue(url)} in the system browser:`, error));
     return null;
   };

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OPENINGS_PER_SECOND, OpeningThrottle } from './openingThrottle.js';
 import { DROPPED_LINES_REPORT_MS, PAGE_LOG_LINE_MAX_CHARS, PageActivityLog } from './pageActivityLog.js';
 import { PAGE_LOG_BURST_LINES, PAGE_LOG_LINES_PER_SECOND } from './pageLogLimiter.js';
 import { LOGGED_VALUE_MAX_CHARS, loggedValue } from './pageTextCuts.js';
@@ -45,5 +46,19 @@ describe('lines about a page', () => {
       `${'x'.repeat(PAGE_LOG_LINE_MAX_CHARS)}… [25 more characters cut]`,
       `[shell] Refused the operation '${'y'.repeat(LOGGED_VALUE_MAX_CHARS)}… [10 more characters]'`,
     ]);
+  });
+});
+
+describe('openings of a window', () => {
+  it('admits a handful in any second, refuses the rest and counts them in one line', () => {
+    const throttle = new OpeningThrottle(new PageActivityLog());
+    const admitted = Array.from({ length: 50 }, () => throttle.admit(3)).filter(Boolean).length;
+    expect(admitted).toBe(OPENINGS_PER_SECOND);
+    expect(throttle.admit(4)).toBe(true);
+    vi.advanceTimersByTime(999);
+    expect(throttle.admit(3)).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(texts()).toEqual([`[shell] Refused 46 openings of window 3: more than ${OPENINGS_PER_SECOND} in a second`]);
+    expect(throttle.admit(3)).toBe(true);
   });
 });

@@ -4,6 +4,7 @@ import { chromium, type BrowserContext, type CDPSession, type Frame, type Page }
 import { getLogger } from '../common/logger.js';
 import { getAppPaths } from '../common/paths.js';
 import { chromiumArguments, type HeadlessScreen } from './chromiumArguments.js';
+import type { OpeningThrottle } from './openingThrottle.js';
 import type { PageActivityLog } from './pageActivityLog.js';
 import { pageProcessGoneReason } from './pageProcessGoneReason.js';
 import { loggedValue } from './pageTextCuts.js';
@@ -29,6 +30,8 @@ export interface RemotePageWindowHost {
   openInBrowser(url: string): Promise<void>;
   /** Takes the lines about what the remote page did. */
   activity: PageActivityLog;
+  /** How many addresses the window may hand to the system browser. */
+  openings: OpeningThrottle;
   forget(window: RemotePageWindow): void;
 }
 
@@ -182,6 +185,7 @@ export class RemotePageWindow extends ShellWindow {
     }
     if (this.handedOver.has(address)) return;
     this.handedOver.set(address, now);
+    if (!this.host.openings.admit(this.id)) return;
     await this.host.openInBrowser(address).catch((error: unknown) =>
       this.host.activity.write(this.id, 'warn', `[shell] Could not open ${loggedValue(address)} in the system browser:`, error),
     );

@@ -353,6 +353,55 @@ describe('who may call the bridge', () => {
   });
 });
 
+describe('what pages of other origins may read', () => {
+  it('names the app origin in every answer and reads nothing to a page of another origin', async () => {
+    const { win, page } = await openWindow();
+    const own = await page.evaluate(async () => {
+      const answer = await fetch('/index.html');
+      const hidden = await fetch('/.hidden');
+      return { status: answer.status, allow: answer.headers.get('access-control-allow-origin'), credentials: answer.headers.get('access-control-allow-credentials'), hidden: hidden.status };
+    });
+    expect(own).toEqual({ status: 200, allow: APP_ORIGIN, credentials: null, hidden: 404 });
+
+    // A page of another origin: the shell refuses every other origin itself, so the test serves one by route.
+    await page.route('https://foreign.invalid/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Foreign</title>' }));
+    await page.goto('https://foreign.invalid/');
+    const read = await page.evaluate(async (app) => {
+      const attempts: Array<[string, RequestInit]> = [
+        ['a plain request', {}],
+        ['a request with credentials', { credentials: 'include' }],
+        ['a preflighted request', { method: 'PUT', headers: { 'x-custom': '1' } }],
+        ['a request without CORS', { mode: 'no-cors' }],
+      ];
+      const outcomes: Record<string, string> = {};
+      for (const [name, init] of attempts) {
+        try {
+          const answer = await fetch(`${app}/index.html`, init);
+          const body = await answer.text();
+          outcomes[name] = `${answer.type} ${answer.status} ${body.length}`;
+        } catch (error) {
+          outcomes[name] = String(error);
+        }
+      }
+      return outcomes;
+    }, APP_ORIGIN);
+    expect(read).toEqual({
+      'a plain request': 'TypeError: Failed to fetch',
+      'a request with credentials': 'TypeError: Failed to fetch',
+      'a preflighted request': 'TypeError: Failed to fetch',
+      // The browser keeps an answer without CORS to itself: nothing of it reaches the page.
+      'a request without CORS': 'opaque 0 0',
+    });
+    // The automation library answers preflights before any route; the request after it is refused.
+    await until(
+      async () => t.logs.filter((l) => l.text.includes(`Refused a request of https://foreign.invalid for ${APP_ORIGIN}/index.html: not the app origin`)).length,
+      (n) => n === 3,
+      'the refused requests',
+    );
+    await win.close();
+  });
+});
+
 describe('lines about what a page did', () => {
   it('keeps the log small when a page names a 100 kB operation 2,000 times, and says how many lines it dropped', async () => {
     const { win, page } = await openWindow();

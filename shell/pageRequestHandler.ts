@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import type { Frame, Page, Request, Route } from 'playwright-core';
 import {
+  APP_ORIGIN,
   isAppOriginUrl,
   PAGE_START_PATH,
   SHELL_PATH_PREFIX,
@@ -25,10 +26,13 @@ export interface PageRequestContext {
   activity: PageActivityLog;
 }
 
+// Every answer names the app origin as the one that may read it. Without a header of ours the
+// automation library adds one naming whichever origin asked, with credentials allowed.
 const SECURITY_HEADERS = {
   'content-security-policy': CONTENT_SECURITY_POLICY,
   'x-content-type-options': 'nosniff',
   'cache-control': 'no-store',
+  'access-control-allow-origin': APP_ORIGIN,
 };
 
 // Origins refused so far, each said once; past this many the rate of the log alone holds the lines.
@@ -112,7 +116,8 @@ async function serveFromDevServer(ctx: PageRequestContext, route: Route, base: s
 
 /**
  * Answers every request of the app windows' browser: the page set from the app origin, the shell's own
- * paths, and a refusal for everything else (other origins, other methods).
+ * paths, and a refusal for everything else (other addresses, other methods, requests that pages of
+ * other origins make of the app origin).
  */
 export function createPageRequestHandler(ctx: PageRequestContext): (route: Route) => Promise<void> {
   const refusedOrigins = new Set<string>();
@@ -133,6 +138,13 @@ export function createPageRequestHandler(ctx: PageRequestContext): (route: Route
           if (refusedOrigins.size < REMEMBERED_REFUSED_ORIGINS) refusedOrigins.add(origin);
           ctx.activity.write(windowIdOf(ctx, request), 'warn', `[shell] Refused a request outside the app origin: ${loggedValue(address)}`);
         }
+        return await route.abort('blockedbyclient');
+      }
+      // A page of another origin (or of none) asking: the browser sends its origin. Its preflight has
+      // been answered before any handler runs; the request that follows ends here.
+      const asking = request.headers().origin;
+      if (asking !== undefined && asking !== APP_ORIGIN) {
+        ctx.activity.write(windowIdOf(ctx, request), 'warn', `[shell] Refused a request of ${loggedValue(asking)} for ${loggedValue(address)}: not the app origin`);
         return await route.abort('blockedbyclient');
       }
       const url = new URL(address);

@@ -11,6 +11,8 @@ export const SHELL_PATH_PREFIX = '/__quorvel/';
 export const WINDOW_PLACEHOLDER_PATH = `${SHELL_PATH_PREFIX}window`;
 /** Asked synchronously by the start-up script: registers the document and answers its starting values. */
 export const PAGE_START_PATH = `${SHELL_PATH_PREFIX}start`;
+/** The header of the start-up request that carries the start-up script's key. */
+export const PAGE_START_HEADER = 'x-quorvel-start';
 export const WINDOW_ICON_PATH = `${SHELL_PATH_PREFIX}window-icon`;
 export const TRAY_ICON_PATH = `${SHELL_PATH_PREFIX}tray-icon`;
 

@@ -42,6 +42,8 @@ export class AppWindow extends ShellWindow {
   private generation = 0;
   /** Whether the current document has registered and takes deliveries. */
   private registered = false;
+  /** A document was served into the window and has not started yet. */
+  private documentPending = false;
   private pending: Delivery[] = [];
   private flushing = false;
   private recreating: Promise<void> | null = null;
@@ -143,11 +145,22 @@ export class AppWindow extends ShellWindow {
     return this.generation;
   }
 
+  /** The page set served a document into the window's main frame: it may start once. */
+  documentRequested(): void {
+    this.documentPending = true;
+  }
+
+  /** Whether a document was served that has not started yet; a second start-up of one document is refused. */
+  awaitsDocumentStart(): boolean {
+    return this.documentPending;
+  }
+
   /**
    * Registers the document that is starting in the window: it takes the shared record as its starting
    * copy and from now on receives every later change. Answered to the start-up script's synchronous request.
    */
   registerDocument(): PageStartAnswer {
+    this.documentPending = false;
     this.generation++;
     // Changes queued for the previous document are in the record below; notices stay for the new one.
     this.pending = this.pending.filter((d) => d.kind === 'notice');

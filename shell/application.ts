@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -8,6 +8,7 @@ import { getAppPaths, type AppPaths } from '../common/paths.js';
 import {
   APP_ORIGIN,
   isOnAppHost,
+  PAGE_START_HEADER,
   PAGE_START_PATH,
   TRAY_ICON_PATH,
   WINDOW_ICON_PATH,
@@ -144,6 +145,8 @@ export class Application extends TypedEmitter<ApplicationEvents> {
   /** Every line about what a page did goes through here. */
   private readonly activity = new PageActivityLog();
   private readonly openings = new OpeningThrottle(this.activity);
+  /** Known to the start-up script alone; a page's own start-up request cannot carry it. */
+  private readonly startKey = randomBytes(32).toString('base64url');
   private focusedWindow: ShellWindow | null = null;
   private menu: Menu | null = null;
   private tray: Tray | null = null;
@@ -436,6 +439,7 @@ export class Application extends TypedEmitter<ApplicationEvents> {
       source: this.options.pages,
       windowOfPage: (page) => this.appWindowOfPage(page),
       trayIconPath: () => this.tray?.imagePath ?? null,
+      startKey: this.startKey,
       activity: this.activity,
     }));
     await context.exposeBinding(BRIDGE_BINDING_NAME, createBridgeCallHandler({
@@ -471,6 +475,8 @@ export class Application extends TypedEmitter<ApplicationEvents> {
     const config: PageBridgeConfig = {
       origin: APP_ORIGIN,
       startPath: PAGE_START_PATH,
+      startHeader: PAGE_START_HEADER,
+      startKey: this.startKey,
       placeholderPath: WINDOW_PLACEHOLDER_PATH,
       windowIconPath: WINDOW_ICON_PATH,
       trayIconPath: TRAY_ICON_PATH,

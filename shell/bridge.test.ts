@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Application } from './application.js';
-import { APP_ORIGIN } from './appOrigin.js';
+import { APP_ORIGIN, PAGE_START_HEADER } from './appOrigin.js';
 import type { AppWindow } from './appWindow.js';
 import { OPENINGS_PER_SECOND } from './openingThrottle.js';
 import type { StateSource } from './stateSource.js';
@@ -398,6 +398,46 @@ describe('what pages of other origins may read', () => {
       (n) => n === 3,
       'the refused requests',
     );
+    await win.close();
+  });
+});
+
+describe('the start-up answer', () => {
+  it('goes to the start-up script alone, once per document; the page keeps its place after a refused start', async () => {
+    const { win, page } = await openWindow();
+    // The key is on the script's own request; the test reads it from the browser's side, as a page cannot.
+    const startRequest = page.waitForRequest((request) => request.url().endsWith('/__quorvel/start'));
+    await win.reload();
+    const key = (await startRequest).headers()[PAGE_START_HEADER];
+    expect(key).toMatch(/^[\w-]{40,}$/);
+    const generation = win.documentGeneration;
+
+    const statuses = await page.evaluate(
+      ([header, keyOfScript]) =>
+        [undefined, 'guessed', keyOfScript].map((value) => {
+          const request = new XMLHttpRequest();
+          request.open('GET', '/__quorvel/start', false);
+          if (value !== undefined) request.setRequestHeader(header, value);
+          request.send();
+          return request.status;
+        }),
+      [PAGE_START_HEADER, key] as const,
+    );
+    expect(statuses).toEqual([403, 403, 403]);
+    expect(win.documentGeneration).toBe(generation);
+    await t.waitForLog(new RegExp(`Refused a page start for ${APP_ORIGIN}/__quorvel/start: not the start-up script's request`));
+    await t.waitForLog(new RegExp(`Refused a page start for ${APP_ORIGIN}/__quorvel/start: the document has started already`));
+
+    // Still this window's document: notices reach it and its state changes are taken.
+    await page.evaluate(() => {
+      const w = window as unknown as { quorvel: PageBridge; heard: unknown[] };
+      w.heard = [];
+      w.quorvel.on('test:after-start', (...args) => w.heard.push(args));
+    });
+    win.send('test:after-start', 'still here');
+    await until(() => page.evaluate(() => (window as unknown as { heard: unknown[] }).heard), (h) => h.length === 1, 'the notice');
+    await page.evaluate(() => (window as unknown as { quorvel: PageBridge }).quorvel.state.set({ progress: 55 }, 'setProgress'));
+    expect(state.record.progress).toBe(55);
     await win.close();
   });
 });

@@ -79,6 +79,10 @@ export interface PageStartAnswer {
 export interface PageBridgeConfig {
   origin: string;
   startPath: string;
+  /** The request header that carries `startKey` with the start-up request. */
+  startHeader: string;
+  /** Known to the start-up script only: no request of a page's own script can carry it. */
+  startKey: string;
   /** The empty document a window opens on: it does not register. */
   placeholderPath: string;
   windowIconPath: string;

@@ -40,6 +40,8 @@ export function installPageBridge(config: PageBridgeConfig): void {
     try {
       const request = new XMLHttpRequest();
       request.open('GET', config.startPath, false);
+      // The key is known to this script alone: the host gives the answer to no other request.
+      request.setRequestHeader(config.startHeader, config.startKey);
       request.send();
       if (request.status === 200) {
         const answer = JSON.parse(request.responseText) as PageStartAnswer;

@@ -1,8 +1,10 @@
+import { timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs/promises';
 import type { Frame, Page, Request, Route } from 'playwright-core';
 import {
   APP_ORIGIN,
   isAppOriginUrl,
+  PAGE_START_HEADER,
   PAGE_START_PATH,
   SHELL_PATH_PREFIX,
   TRAY_ICON_PATH,
@@ -23,6 +25,8 @@ export interface PageRequestContext {
   source: PageSource;
   windowOfPage(page: Page): AppWindow | undefined;
   trayIconPath(): string | null;
+  /** The start-up script's key, which its start-up request carries in `PAGE_START_HEADER`. */
+  startKey: string;
   activity: PageActivityLog;
 }
 
@@ -53,6 +57,20 @@ function windowIdOf(ctx: PageRequestContext, request: Request): number | null {
   return frame ? (ctx.windowOfPage(frame.page())?.id ?? null) : null;
 }
 
+/** A document of the page set loading into the main frame of an app window: that window's next start-up. */
+function documentWindow(ctx: PageRequestContext, request: Request, url: URL): AppWindow | null {
+  if (!request.isNavigationRequest() || url.pathname === WINDOW_PLACEHOLDER_PATH) return null;
+  const frame = frameOf(request);
+  if (frame === null || frame !== frame.page().mainFrame()) return null;
+  return ctx.windowOfPage(frame.page()) ?? null;
+}
+
+function carriesKey(request: Request, key: string): boolean {
+  const given = Buffer.from(request.headers()[PAGE_START_HEADER] ?? '');
+  const wanted = Buffer.from(key);
+  return given.length === wanted.length && timingSafeEqual(given, wanted);
+}
+
 /** The app window whose main frame, showing a page of the set, made the request; or why there is none. */
 function requestingWindow(ctx: PageRequestContext, request: Request): AppWindow | string {
   const frame = frameOf(request);
@@ -78,8 +96,10 @@ async function serveShellPath(ctx: PageRequestContext, route: Route, request: Re
     case WINDOW_PLACEHOLDER_PATH:
       return route.fulfill({ status: 200, headers: { ...SECURITY_HEADERS, 'content-type': 'text/html; charset=utf-8' }, body: '<!doctype html><title></title>' });
     case PAGE_START_PATH: {
-      // Only the start-up script's own request registers the document; a page's fetch of it does not.
-      const window = request.method() === 'GET' && request.resourceType() === 'xhr' ? requestingWindow(ctx, request) : 'not the start-up request';
+      // Only the start-up script's own request registers the document, and only once per document.
+      const startUp = request.method() === 'GET' && request.resourceType() === 'xhr' && carriesKey(request, ctx.startKey);
+      const found = startUp ? requestingWindow(ctx, request) : "not the start-up script's request";
+      const window = typeof found !== 'string' && !found.awaitsDocumentStart() ? 'the document has started already' : found;
       if (typeof window === 'string') {
         ctx.activity.write(windowIdOf(ctx, request), 'warn', `[shell] Refused a page start for ${loggedValue(request.url())}: ${window}`);
         return route.fulfill({ status: 403, headers: SECURITY_HEADERS, body: '' });
@@ -152,6 +172,7 @@ export function createPageRequestHandler(ctx: PageRequestContext): (route: Route
       if (request.method() !== 'GET' && request.method() !== 'HEAD') {
         return await route.fulfill({ status: 405, headers: SECURITY_HEADERS, body: '' });
       }
+      documentWindow(ctx, request, url)?.documentRequested();
       if ('devServerUrl' in ctx.source) return await serveFromDevServer(ctx, route, ctx.source.devServerUrl, url);
       return await fulfillFile(route, await pageFolderFile(ctx.source.folder, url.pathname));
     } catch (error) {

@@ -3,6 +3,7 @@ import { appRouteUrl, isAppOriginUrl, WINDOW_PLACEHOLDER_PATH } from './appOrigi
 import { DELIVER_FUNCTION_NAME, type Delivery, type PageStartAnswer, type WindowChromeView } from './bridgeProtocol.js';
 import { readFilePath } from './filePathReader.js';
 import { MAX_ZOOM_LEVEL, MIN_ZOOM_LEVEL, ZOOM_STEP } from './menuRole.js';
+import { cutText, PAGE_TITLE_MAX_CHARS } from './pageTextCuts.js';
 import { ShellWindow, type BrowserWindowControl, type OpenedPage, type WindowOptions } from './shellWindow.js';
 import type { Bounds } from './windowBounds.js';
 
@@ -170,8 +171,9 @@ export class AppWindow extends ShellWindow {
     return { generation: this.generation, state, chrome: this.chromeView() };
   }
 
-  /** The page's own title, reported by its start-up script. */
-  pageTitleChanged(title: string): void {
+  /** The page's own title, reported by its start-up script; cut, since the page chose its length. */
+  pageTitleChanged(pageTitle: string): void {
+    const title = cutText(pageTitle, PAGE_TITLE_MAX_CHARS);
     if (this.keepTitle || title === '' || title === this.windowTitle) return;
     this.windowTitle = title;
     this.emit('page-title-updated', title);

@@ -27,8 +27,9 @@ import { PageActivityLog } from './pageActivityLog.js';
 import { installPageBridge } from './pageBridgeScript.js';
 import { pageProcessGoneReason } from './pageProcessGoneReason.js';
 import { createPageRequestHandler, type PageSource } from './pageRequestHandler.js';
-import { loggedValue } from './pageTextCuts.js';
+import { loggedValue, PAGE_TITLE_MAX_CHARS } from './pageTextCuts.js';
 import { RemotePageWindow, type RemotePageWindowOptions } from './remotePageWindow.js';
+import { DEFAULT_MAX_BRIDGE_CALL_BYTES, serialisedSizeOver } from './serialisedSize.js';
 import type { BrowserWindowControl, OpenedPage, ShellWindow } from './shellWindow.js';
 import type { StateSink, StateSource } from './stateSource.js';
 import { Tray } from './tray.js';
@@ -70,6 +71,8 @@ export interface ApplicationOptions {
   screen?: HeadlessScreen;
   /** Hands checked addresses and folders to the system; tests pass one that records. */
   systemOpener?: SystemOpener;
+  /** The most one bridge call of a page may carry when serialised (default 64 MiB). */
+  maxBridgeCallBytes?: number;
   exitProcess?: (code: number) => void;
   env?: NodeJS.ProcessEnv;
 }
@@ -147,6 +150,7 @@ export class Application extends TypedEmitter<ApplicationEvents> {
   private readonly openings = new OpeningThrottle(this.activity);
   /** Known to the start-up script alone; a page's own start-up request cannot carry it. */
   private readonly startKey = randomBytes(32).toString('base64url');
+  private readonly maxBridgeCallBytes: number;
   private focusedWindow: ShellWindow | null = null;
   private menu: Menu | null = null;
   private tray: Tray | null = null;
@@ -165,6 +169,10 @@ export class Application extends TypedEmitter<ApplicationEvents> {
     this.headless = options.headless ?? this.harness;
     this.isPackaged = options.packaged ?? false;
     this.messaging = new HostMessaging(options.allowedOperations ?? [], this.activity);
+    this.maxBridgeCallBytes = options.maxBridgeCallBytes ?? DEFAULT_MAX_BRIDGE_CALL_BYTES;
+    if (!Number.isSafeInteger(this.maxBridgeCallBytes) || this.maxBridgeCallBytes <= 0) {
+      throw new Error(`maxBridgeCallBytes must be a positive whole number of bytes, not ${this.maxBridgeCallBytes}`);
+    }
     this.state = options.stateSource ?? null;
     this.version = options.version ?? null;
   }
@@ -451,6 +459,7 @@ export class Application extends TypedEmitter<ApplicationEvents> {
       menuItemChosen: (window, itemId) => this.menuItemChosen(window, itemId),
       activity: this.activity,
       openings: this.openings,
+      maxCallBytes: this.maxBridgeCallBytes,
     }));
     await context.addInitScript({ content: this.pageBridgeSource() });
     context.on('page', (page) => void this.pageAppeared(page));
@@ -477,6 +486,8 @@ export class Application extends TypedEmitter<ApplicationEvents> {
       startPath: PAGE_START_PATH,
       startHeader: PAGE_START_HEADER,
       startKey: this.startKey,
+      maxCallBytes: this.maxBridgeCallBytes,
+      titleMaxChars: PAGE_TITLE_MAX_CHARS,
       placeholderPath: WINDOW_PLACEHOLDER_PATH,
       windowIconPath: WINDOW_ICON_PATH,
       trayIconPath: TRAY_ICON_PATH,
@@ -490,7 +501,7 @@ export class Application extends TypedEmitter<ApplicationEvents> {
       menuBarHeightPx: MENU_BAR_HEIGHT_PX,
     };
     // A build that keeps function names may wrap them in a helper of its own; give it one in the page.
-    return `(() => { const __name = (target) => target; (${installPageBridge.toString()})(${JSON.stringify(config)}); })();`;
+    return `(() => { const __name = (target) => target; (${installPageBridge.toString()})(${JSON.stringify(config)}, ${serialisedSizeOver.toString()}); })();`;
   }
 
   /** The launcher opens every window; in a visible session it stays out of the way. */

@@ -3,12 +3,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Application } from './application.js';
 import { APP_ORIGIN, PAGE_START_HEADER } from './appOrigin.js';
 import type { AppWindow } from './appWindow.js';
+import { BRIDGE_BINDING_NAME } from './bridgeProtocol.js';
 import { OPENINGS_PER_SECOND } from './openingThrottle.js';
+import { PAGE_TITLE_MAX_CHARS } from './pageTextCuts.js';
 import type { StateSource } from './stateSource.js';
 import { startTestApplication, type TestApplication } from './testing/startTestApplication.js';
 
 // The operations the pages of these tests may name; the real message table arrives with the host.
-const TEST_OPERATIONS = ['test:echo', 'test:fail', 'test:unhandled', 'test:plugin', 'test:message', 'test:who'];
+const TEST_OPERATIONS = ['test:echo', 'test:fail', 'test:unhandled', 'test:plugin', 'test:message', 'test:who', 'test:size'];
+// Smaller than the default, so that a call over it crosses quickly; a drop of 100,000 paths still fits.
+const MAX_CALL_BYTES = 16 * 1024 * 1024;
 
 interface TestRecord {
   phase: string;
@@ -69,7 +73,7 @@ let t: TestApplication;
 let state: TestState;
 
 beforeAll(async () => {
-  t = await startTestApplication({ allowedOperations: TEST_OPERATIONS, fixturesDir: '/fixtures/for/tests' });
+  t = await startTestApplication({ allowedOperations: TEST_OPERATIONS, fixturesDir: '/fixtures/for/tests', maxBridgeCallBytes: MAX_CALL_BYTES });
   state = new TestState(t.app);
   t.app.setStateSource(state);
 });
@@ -438,6 +442,71 @@ describe('the start-up answer', () => {
     await until(() => page.evaluate(() => (window as unknown as { heard: unknown[] }).heard), (h) => h.length === 1, 'the notice');
     await page.evaluate(() => (window as unknown as { quorvel: PageBridge }).quorvel.state.set({ progress: 55 }, 'setProgress'));
     expect(state.record.progress).toBe(55);
+    await win.close();
+  });
+});
+
+describe('what a page may send', () => {
+  it('takes a drop of 100,000 paths, refuses a call over the cap before any handler, and rejects values that cannot be sent', async () => {
+    const { win, page } = await openWindow();
+    const sizes: number[] = [];
+    const stop = t.app.messaging.handle('test:size', (_event, value) => {
+      sizes.push(typeof value === 'string' || Array.isArray(value) ? value.length : -1);
+      return sizes.at(-1);
+    });
+    const outcomes = await page.evaluate(async ([cap, binding]) => {
+      const q = (window as unknown as { quorvel: PageBridge }).quorvel;
+      const settle = (run: () => Promise<unknown>): Promise<string> => {
+        let answer: Promise<unknown>;
+        try {
+          answer = run();
+        } catch (error) {
+          return Promise.resolve(`threw ${String(error)}`);
+        }
+        return answer.then((value) => `answered ${JSON.stringify(value)}`, (error: Error) => error.message);
+      };
+      const paths = Array.from({ length: 100_000 }, (_, i) => `/home/someone/Takeout ${i % 9}/Google Photos/Photos from 2019/IMG_${i}.JPG`);
+      let deep: Record<string, unknown> = {};
+      const nested = deep;
+      for (let i = 0; i < 5000; i++) deep = deep.a = {};
+      const trap = new Proxy({}, { ownKeys: () => { throw new Error('trap'); }, get: () => { throw new Error('trap'); } });
+      const overCap = 'x'.repeat(cap + 1);
+      const direct = (window as unknown as Record<string, (call: unknown) => Promise<unknown>>)[binding];
+      return {
+        paths: await settle(() => q.invoke('test:size', paths)),
+        overCap: await settle(() => q.invoke('test:size', overCap)),
+        overCapPastTheScript: await settle(() => direct({ kind: 'invoke', id: 'test:size', args: [overCap] })),
+        nested: await settle(() => q.invoke('test:size', nested)),
+        trap: await settle(() => q.invoke('test:size', trap)),
+        trapState: await settle(() => q.state.set(trap)),
+        trapLog: await settle(async () => q.log.info(trap)),
+      };
+    }, [MAX_CALL_BYTES, BRIDGE_BINDING_NAME] as const);
+    stop();
+    const tooLarge = `BridgeCallTooLargeError: The call is larger than ${MAX_CALL_BYTES} bytes when serialised`;
+    expect(outcomes).toEqual({
+      paths: 'answered 100000',
+      overCap: `Error invoking remote method 'test:size': ${tooLarge}`,
+      overCapPastTheScript: `answered ${JSON.stringify({ ok: false, message: `Error invoking remote method 'test:size': ${tooLarge}` })}`,
+      nested: expect.stringMatching(/^Error invoking remote method 'test:size': BridgeArgumentsError: The arguments cannot be sent: /),
+      trap: "Error invoking remote method 'test:size': BridgeArgumentsError: The arguments cannot be sent: trap",
+      trapState: "Error invoking remote method 'state': BridgeArgumentsError: The arguments cannot be sent: trap",
+      trapLog: 'answered undefined',
+    });
+    expect(sizes).toEqual([100_000]);
+    await win.close();
+  });
+
+  it('cuts the title a page sets', async () => {
+    const { win, page } = await openWindow();
+    await page.evaluate(() => {
+      document.title = 'T'.repeat(10_000_000);
+    });
+    await until(async () => win.getTitle(), (title) => title.startsWith('T'), 'the page title');
+    expect(win.getTitle()).toBe('T'.repeat(PAGE_TITLE_MAX_CHARS));
+    // Past the start-up script the host cuts it all the same.
+    await page.evaluate((binding) => (window as unknown as Record<string, (call: unknown) => Promise<unknown>>)[binding]({ kind: 'title', title: `${'U'.repeat(20_000)}` }), BRIDGE_BINDING_NAME);
+    expect(win.getTitle()).toBe(`${'U'.repeat(PAGE_TITLE_MAX_CHARS)}…`);
     await win.close();
   });
 });

@@ -5,8 +5,9 @@ import type { BridgeAnswer, BridgeCall, BridgeCallKind } from './bridgeProtocol.
 import type { HostMessaging } from './hostMessaging.js';
 import type { OpeningThrottle } from './openingThrottle.js';
 import type { PageActivityLog } from './pageActivityLog.js';
-import { loggedValue } from './pageTextCuts.js';
+import { cutText, loggedValue, PAGE_DESCRIPTION_MAX_CHARS } from './pageTextCuts.js';
 import { remoteMethodErrorMessage } from './remoteMethodError.js';
+import { serialisedSizeOver } from './serialisedSize.js';
 import type { StateSource } from './stateSource.js';
 
 export interface BridgeContext {
@@ -22,6 +23,8 @@ export interface BridgeContext {
   activity: PageActivityLog;
   /** How many addresses and folders each window may hand to the system. */
   openings: OpeningThrottle;
+  /** A call larger than this when serialised is refused before anything serves it. */
+  maxCallBytes: number;
 }
 
 /** A refused call: the page learns only that it was refused. */
@@ -29,6 +32,14 @@ class BridgeRefusedError extends Error {
   constructor(reason: string) {
     super(`Refused: ${reason}`);
     this.name = 'BridgeRefusedError';
+  }
+}
+
+/** A call larger than the cap when serialised; the start-up script refuses such a call with the same words. */
+export class BridgeCallTooLargeError extends Error {
+  constructor(maxCallBytes: number) {
+    super(`The call is larger than ${maxCallBytes} bytes when serialised`);
+    this.name = 'BridgeCallTooLargeError';
   }
 }
 
@@ -156,10 +167,11 @@ export function createBridgeCallHandler(ctx: BridgeContext): (source: BindingSou
     if (call.generation !== window.documentGeneration) throw new BridgeRefusedError('the document has been replaced');
     const source = ctx.stateSource();
     if (!source) throw new Error('No shared state is offered');
+    const description = cutText(call.description, PAGE_DESCRIPTION_MAX_CHARS);
     let reason = source.validatePatch(call.patch);
     if (reason === null) {
       try {
-        source.applyWindowChange(window.id, call.patch, call.description);
+        source.applyWindowChange(window.id, call.patch, description);
       } catch (error) {
         reason = error instanceof Error ? error.message : String(error);
       }
@@ -196,6 +208,10 @@ export function createBridgeCallHandler(ctx: BridgeContext): (source: BindingSou
       const known = ctx.windowOfPage(source.page)?.id ?? null;
       log.write(known, 'warn', `[shell] Refused a bridge call (${operationOf(value)}): ${window}`, describeSource(source));
       return { ok: false, message: remoteMethodErrorMessage(operationOf(value), new BridgeRefusedError(window)) };
+    }
+    if (serialisedSizeOver(value, ctx.maxCallBytes)) {
+      log.write(window.id, 'warn', `[shell] Refused a bridge call (${operationOf(value)}) from window ${window.id}: larger than ${ctx.maxCallBytes} bytes`);
+      return { ok: false, message: remoteMethodErrorMessage(operationOf(value), new BridgeCallTooLargeError(ctx.maxCallBytes)) };
     }
     const call = parseBridgeCall(value);
     if (typeof call === 'string') {

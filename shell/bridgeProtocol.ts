@@ -83,6 +83,10 @@ export interface PageBridgeConfig {
   startHeader: string;
   /** Known to the start-up script only: no request of a page's own script can carry it. */
   startKey: string;
+  /** Calls larger than this when serialised are refused in the page, before they cross. */
+  maxCallBytes: number;
+  /** The page's title is sent cut to this length. */
+  titleMaxChars: number;
   /** The empty document a window opens on: it does not register. */
   placeholderPath: string;
   windowIconPath: string;

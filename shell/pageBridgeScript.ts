@@ -3,9 +3,10 @@ import type { BridgeAnswer, BridgeCall, Delivery, MenuItemView, PageBridgeConfig
 /**
  * The start-up script of every document in the app windows, installed before any page code runs.
  * It is serialised into the page, so it must stay self-contained: no imports at run time, no helpers
- * from outside this function. Everything the host sends arrives as arguments of the delivery function.
+ * from outside this function but the size measure it is handed (`serialisedSizeOver`). Everything
+ * the host sends arrives as arguments of the delivery function.
  */
-export function installPageBridge(config: PageBridgeConfig): void {
+export function installPageBridge(config: PageBridgeConfig, sizeOver: (value: unknown, limitBytes: number) => boolean): void {
   type Listener = (...args: unknown[]) => void;
   type StateRecord = Readonly<Record<string, unknown>>;
   type StateListener = (state: StateRecord, description: string) => void;
@@ -16,13 +17,43 @@ export function installPageBridge(config: PageBridgeConfig): void {
     Object.defineProperty(w, name, { value, writable: false, configurable: false, enumerable: false });
   };
 
+  // Failures read as the host's own: `Error invoking remote method '<id>': <Name>: <message>`.
+  const failure = (operation: string, name: string, message: string): Error =>
+    new Error(`Error invoking remote method '${operation}': ${name}: ${message}`);
+  const messageOf = (error: unknown): string => {
+    try {
+      return error instanceof Error ? error.message : String(error);
+    } catch {
+      return 'unreadable error';
+    }
+  };
+
+  // Every call answers a promise: a value that cannot be measured or serialised rejects it, it never throws.
   const call = (request: BridgeCall): Promise<unknown> => {
+    const operation = request.kind === 'invoke' || request.kind === 'send' ? request.id : request.kind;
     const binding = w[config.bindingName];
     if (typeof binding !== 'function') return Promise.reject(new Error('The host bridge is not available in this document'));
-    return Promise.resolve((binding as (c: BridgeCall) => Promise<BridgeAnswer>)(request)).then((answer) => {
+    let answered: Promise<BridgeAnswer>;
+    try {
+      if (sizeOver(request, config.maxCallBytes)) {
+        return Promise.reject(failure(operation, 'BridgeCallTooLargeError', `The call is larger than ${config.maxCallBytes} bytes when serialised`));
+      }
+      answered = Promise.resolve((binding as (c: BridgeCall) => Promise<BridgeAnswer>)(request));
+    } catch (error) {
+      return Promise.reject(failure(operation, 'BridgeArgumentsError', `The arguments cannot be sent: ${messageOf(error)}`));
+    }
+    return answered.then((answer) => {
       if (answer && answer.ok === true) return answer.value;
       throw new Error(answer && answer.ok === false ? answer.message : 'The host gave no answer');
     });
+  };
+  /** Runs a facility whose arguments the page chose; what they throw on reading rejects instead. */
+  const guarded = (operation: string, run: () => Promise<unknown>): Promise<unknown> => {
+    try {
+      return run();
+    } catch (error) {
+      return Promise.reject(failure(operation, 'BridgeArgumentsError', `The arguments cannot be sent: ${messageOf(error)}`));
+    }
   };
 
   // Test hooks and the values read synchronously.
@@ -85,11 +116,14 @@ export function installPageBridge(config: PageBridgeConfig): void {
       if (patch === null || typeof patch !== 'object' || Array.isArray(patch)) {
         return Promise.reject(new TypeError('A state change is a record of fields'));
       }
-      const fields = { ...patch };
-      if (Object.keys(fields).length === 0) return Promise.resolve();
-      state = Object.freeze({ ...state, ...fields });
-      tellState(String(description));
-      return call({ kind: 'state', generation, patch: fields, description: String(description) }).then(() => undefined);
+      return guarded('state', () => {
+        const fields = { ...patch };
+        const text = String(description);
+        if (Object.keys(fields).length === 0) return Promise.resolve();
+        state = Object.freeze({ ...state, ...fields });
+        tellState(text);
+        return call({ kind: 'state', generation, patch: fields, description: text });
+      }).then(() => undefined);
     },
     subscribe: (listener: StateListener): (() => void) => {
       if (typeof listener !== 'function') throw new TypeError('A state listener must be a function');
@@ -104,16 +138,20 @@ export function installPageBridge(config: PageBridgeConfig): void {
   // Logging.
   const textOf = (value: unknown): string => {
     if (typeof value === 'string') return value;
-    if (value instanceof Error) return value.stack && value.stack.includes(value.message) ? value.stack : `${value.name}: ${value.message}`;
     try {
+      if (value instanceof Error) return value.stack && value.stack.includes(value.message) ? value.stack : `${value.name}: ${value.message}`;
       const json = JSON.stringify(value);
       return json === undefined ? String(value) : json;
     } catch {
-      return String(value);
+      try {
+        return String(value);
+      } catch {
+        return '[unreadable value]';
+      }
     }
   };
   const logAt = (level: 'info' | 'warn' | 'error') => (...values: unknown[]): void => {
-    call({ kind: 'log', level, text: values.map(textOf).join(' ') }).catch(() => undefined);
+    guarded('log', () => call({ kind: 'log', level, text: values.map(textOf).join(' ') })).catch(() => undefined);
   };
   const log = Object.freeze({ info: logAt('info'), warn: logAt('warn'), error: logAt('error') });
 
@@ -164,9 +202,9 @@ export function installPageBridge(config: PageBridgeConfig): void {
   w.addEventListener('auxclick', onLinkClick, true);
 
   const quorvel = Object.freeze({
-    invoke: (id: string, ...args: unknown[]): Promise<unknown> => call({ kind: 'invoke', id: String(id), args }),
+    invoke: (id: string, ...args: unknown[]): Promise<unknown> => guarded('invoke', () => call({ kind: 'invoke', id: String(id), args })),
     send: (id: string, ...args: unknown[]): void => {
-      call({ kind: 'send', id: String(id), args }).catch(() => undefined);
+      guarded('send', () => call({ kind: 'send', id: String(id), args })).catch(() => undefined);
     },
     on,
     state: sharedState,
@@ -174,8 +212,8 @@ export function installPageBridge(config: PageBridgeConfig): void {
     getPathForFile,
     homeDir: config.home,
     platform: config.platform,
-    openExternal: (url: string): Promise<void> => call({ kind: 'openExternal', url: String(url) }).then(() => undefined),
-    openFolder: (path: string): Promise<void> => call({ kind: 'openFolder', path: String(path) }).then(() => undefined),
+    openExternal: (url: string): Promise<void> => guarded('openExternal', () => call({ kind: 'openExternal', url: String(url) })).then(() => undefined),
+    openFolder: (path: string): Promise<void> => guarded('openFolder', () => call({ kind: 'openFolder', path: String(path) })).then(() => undefined),
   });
   define('quorvel', quorvel);
 
@@ -380,7 +418,7 @@ export function installPageBridge(config: PageBridgeConfig): void {
     }
     if (document.title === reportedTitle) return;
     reportedTitle = document.title;
-    call({ kind: 'title', title: document.title }).catch(() => undefined);
+    call({ kind: 'title', title: document.title.slice(0, config.titleMaxChars) }).catch(() => undefined);
   };
 
   const keyName = (event: KeyboardEvent): string => {

@@ -4,6 +4,7 @@ import { showMessageBox, showOpenDialog, showSaveDialog, type DialogContext } fr
 import type { MessageBoxOptions } from './dialogTypes.js';
 import { recordLogs } from './testFixtures/recordingLogger.js';
 import { powershellScript, recordingRunner, type ScriptedAnswer } from './testFixtures/recordingRunner.js';
+import { requireProgram } from './testFixtures/requireProgram.js';
 
 const X11 = { DISPLAY: ':0', PATH: process.env.PATH };
 const KDE = { ...X11, XDG_CURRENT_DESKTOP: 'KDE' };
@@ -185,12 +186,14 @@ describe('message box', () => {
 
   it('answers the cancel index with a warning when the only helper cannot reach a display', async () => {
     // The real zenity of this machine, pointed at a display that does not exist; kdialog is not installed.
+    requireProgram('zenity', 'apt-get install zenity');
     const answer = await showMessageBox(question, undefined, { platform: 'linux', env: { PATH: process.env.PATH, DISPLAY: ':97' } });
     expect(answer).toEqual({ response: 0 });
     const warning = logs.lines.find((l) => l.level === 'warn');
     expect(warning?.text).toContain('[dialogs] No dialog helper could show the message box; answering its cancel button');
     expect(warning?.text).toContain('"cancelId":0');
-    expect(warning?.text).toContain('cannot open display');
+    // zenity exits 1 both when cancelled and without a display; the dialogs tell the two apart by this text.
+    expect(warning?.text, 'zenity no longer says "cannot open display" when it has none').toContain('cannot open display');
   });
 
   it.each([

@@ -147,10 +147,12 @@ describe('ExifToolPool closing', () => {
     const task = exiftool.addTask(['@exit=3']).catch((e: Error) => e);
     await until(() => log.texts('info').includes('Restarting ExifTool process 0'));
     await until(() => log.texts('info').filter((text) => text === 'exiftool process spawned 0').length === 2);
-    const closingAt = Date.now();
-    await exiftool.close();
+    // Closing cancels the pause itself: the task settles before the children have even exited.
+    const closing = exiftool.close();
+    const first = await Promise.race([task.then(() => 'task'), closing.then(() => 'closed')]);
+    await closing;
     const error = await task;
-    expect(Date.now() - closingAt).toBeLessThan(900);
+    expect(first).toBe('task');
     expect(error).toBeInstanceOf(ExifToolPoolClosedError);
     expect((error as Error).message).toBe('ExifTool pool is closed');
   });

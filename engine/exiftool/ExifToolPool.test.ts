@@ -143,16 +143,13 @@ describe('ExifToolPool scheduling', () => {
 
 describe('ExifToolPool closing', () => {
   it('fails a task at once when the pool closes during its pause between attempts', async () => {
-    const exiftool = fakePool(1);
+    // A pause far longer than the test may run: only the close can end it.
+    const exiftool = fakePool(1, 'echo', { retryPauseStepMs: 10 * 60_000 });
     const task = exiftool.addTask(['@exit=3']).catch((e: Error) => e);
     await until(() => log.texts('info').includes('Restarting ExifTool process 0'));
     await until(() => log.texts('info').filter((text) => text === 'exiftool process spawned 0').length === 2);
-    // Closing cancels the pause itself: the task settles before the children have even exited.
-    const closing = exiftool.close();
-    const first = await Promise.race([task.then(() => 'task'), closing.then(() => 'closed')]);
-    await closing;
+    await exiftool.close();
     const error = await task;
-    expect(first).toBe('task');
     expect(error).toBeInstanceOf(ExifToolPoolClosedError);
     expect((error as Error).message).toBe('ExifTool pool is closed');
   });

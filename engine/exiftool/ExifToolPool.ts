@@ -18,7 +18,10 @@ export const TEMP_CLEANUP_LIMIT_MS = 10_000;
 /** Pause before attempt n + 1 is n times this. */
 export const RETRY_PAUSE_STEP_MS = 1000;
 
-export type ExifToolPoolOptions = ExifToolProcessOptions;
+export interface ExifToolPoolOptions extends ExifToolProcessOptions {
+  /** The pause before attempt n+1 is n times this; tests lengthen it. */
+  retryPauseStepMs?: number;
+}
 
 interface Operation {
   id: string;
@@ -211,7 +214,7 @@ export class ExifToolPool {
           if (error instanceof ExifToolTimeoutError && !child.hasTerminatedSafely()) throw new ExifToolWriterConflictError();
           collisionRetried = false;
         }
-        if (attempt < this.maxRetries) await this.waitForRetry(RETRY_PAUSE_STEP_MS * attempt);
+        if (attempt < this.maxRetries) await this.waitForRetry((this.options.retryPauseStepMs ?? RETRY_PAUSE_STEP_MS) * attempt);
       }
     }
     throw lastError ?? new Error('All retry attempts failed');

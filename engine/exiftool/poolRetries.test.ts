@@ -65,11 +65,10 @@ describe('ExifToolPool retries and replacements', () => {
   });
 
   it('spends all attempts on replacements, without pauses, when no child can start', async () => {
-    const exiftool = pool(2, { launcher: () => ({ command: path.join(dir, 'no-such-perl'), args: [] }) });
+    // Any pause at all would outlast the test.
+    const exiftool = pool(2, { launcher: () => ({ command: path.join(dir, 'no-such-perl'), args: [] }), retryPauseStepMs: 10 * 60_000 });
     await exiftool.init().catch(() => undefined);
-    const startedAt = Date.now();
     await expect(exiftool.addTask(['-ver'])).rejects.toThrow(/^spawn .*no-such-perl ENOENT$/);
-    expect(Date.now() - startedAt).toBeLessThan(1000);
     expect(log.texts('info').filter((text) => text === 'Restarting ExifTool process 0')).toHaveLength(3);
   });
 });

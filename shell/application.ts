@@ -25,7 +25,7 @@ import type { MenuItemRole } from './menuRole.js';
 import { OpeningThrottle } from './openingThrottle.js';
 import { PageActivityLog } from './pageActivityLog.js';
 import { installPageBridge } from './pageBridgeScript.js';
-import { pageProcessGoneReason } from './pageProcessGoneReason.js';
+import { pageProcessGoneReason, type PageProcessGoneReason } from './pageProcessGoneReason.js';
 import { createPageRequestHandler, type PageSource } from './pageRequestHandler.js';
 import { loggedValue, PAGE_TITLE_MAX_CHARS } from './pageTextCuts.js';
 import { RemotePageWindow, type RemotePageWindowOptions } from './remotePageWindow.js';
@@ -94,6 +94,8 @@ export interface ApplicationEvents {
   /** The user asked the application for a window it did not have (a new browser window, say). */
   activate: [];
   'second-instance': [info: SecondInstanceInfo];
+  /** The page process of one of the app windows ended (told after the window's own event). */
+  'render-process-gone': [window: ShellWindow, details: { reason: PageProcessGoneReason; exitCode: number }];
 }
 
 /** The version texts of the shell's parts, each under its component's name. */
@@ -470,7 +472,10 @@ export class Application extends TypedEmitter<ApplicationEvents> {
     this.browserCdp = await browser.newBrowserCDPSession();
     this.browserCdp.on('Target.targetCrashed', (event) => {
       const window = [...this.windows.values()].find((w) => w.targetId === event.targetId);
-      window?.pageProcessGone(pageProcessGoneReason(event.status), event.errorCode);
+      if (!window || window.isDestroyed()) return;
+      const reason = pageProcessGoneReason(event.status);
+      window.pageProcessGone(reason, event.errorCode);
+      this.emit('render-process-gone', window, { reason, exitCode: event.errorCode });
     });
     await this.browserCdp.send('Target.setDiscoverTargets', { discover: true });
     if (!this.headless) await this.tuckAwayLauncher();

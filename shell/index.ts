@@ -18,3 +18,12 @@ export type { PageProcessGoneReason } from './pageProcessGoneReason.js';
 export type { PageSource } from './pageRequestHandler.js';
 export type { Bounds } from './windowBounds.js';
 export { APP_ORIGIN } from './appOrigin.js';
+// What the host needs of the system services.
+export { AutoUpdater } from './system/updater.js';
+export type { UpdateCheckResult } from './system/updater.js';
+export { writeCrashReport, listCrashReports, crashReportsDir, CRASH_REPORTS_FOLDER } from './system/crashReports.js';
+export type { CrashReport, CrashReportInput } from './system/crashReports.js';
+export { OpenRefusedError } from './system/openExternal.js';
+export type { SystemOpener } from './system/openExternal.js';
+export type { SecondInstanceInfo } from './system/singleInstance.js';
+export type { HeadlessScreen } from './chromiumArguments.js';

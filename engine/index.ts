@@ -43,6 +43,8 @@ export {
   type IndexingAdapter,
 } from './inputs/index.js';
 export { updateMetadataAndTimezone, buildMetadataTagArgs, PipelineAbortedByPluginError, type FileTimesSetter, type WriterOptions } from './writer/index.js';
-export { ExifToolPool, ExifToolArgumentError, type ExifToolPoolOptions, type ExifToolResult } from './exiftool/index.js';
+export { ExifToolPool, ExifToolArgumentError, setDefaultExiftoolPath, setExiftoolLogger, type ExifToolPoolOptions, type ExifToolResult } from './exiftool/index.js';
 export { getDb, type RunDatabase } from './store/index.js';
 export type { ResultCategory, ResultDetails, ResultRecord } from './runTypes.js';
+export { processingStore, initialProcessingState, validateStatePatch, type ProcessingState, type ProcessingStore } from './processingState/index.js';
+export { logQuitSummary } from './watchdog/index.js';

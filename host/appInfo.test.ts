@@ -40,17 +40,13 @@ describe('tray assets', () => {
     expect(isBetaVersion(version)).toBe(expected);
   });
 
-  it('fixes the tray icon under the resource base at load and logs it', async () => {
-    // A fresh module graph, so that the load-time work runs again with these paths and this logger.
+  it('fixes the tray icon under the resource base at load', async () => {
+    // A fresh module graph, so that the load-time work runs again with these paths.
     vi.resetModules();
     const freshPaths = await import('../common/paths.js');
-    const freshLogger = await import('../common/logger.js');
-    const lines: unknown[][] = [];
-    freshLogger.setLogger({ info: (...values) => lines.push(values), warn: () => {}, error: () => {} });
     freshPaths.setAppPaths({ resources: '/opt/quorvel/resources' });
     const { trayIconPath, isBetaBuild } = await import('./trayAssets.js');
     expect(trayIconPath).toBe(path.join('/opt/quorvel/resources', 'app-files', 'iconTemplate.png'));
-    expect(lines).toContainEqual(['iconPath', trayIconPath]);
     expect(isBetaBuild).toBe(packageVersion.includes('beta'));
     freshPaths.resetAppPaths();
   });

@@ -1,5 +1,4 @@
 import path from 'node:path';
-import { getLogger } from '../common/logger.js';
 import { getAppPaths } from '../common/paths.js';
 import { AppInfo } from './appInfo.js';
 
@@ -11,7 +10,5 @@ export function isBetaVersion(version: string): boolean {
 /** Drives the tray's beta label; fixed for the life of the process. */
 export const isBetaBuild: boolean = isBetaVersion(AppInfo.version);
 
-/** The tray icon under the resource base, fixed at load. */
+/** The tray icon under the resource base, fixed at load; start-up logs it ("iconPath") into the session log. */
 export const trayIconPath: string = path.join(getAppPaths().resources, 'app-files', 'iconTemplate.png');
-
-getLogger().info('iconPath', trayIconPath);

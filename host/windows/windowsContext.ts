@@ -1,0 +1,31 @@
+import type { Logger } from '../../common/logger.js';
+import type { Application, AutoUpdater } from '../../shell/index.js';
+import type { AppWindows } from './appWindows.js';
+import type { CrashReporter } from './crashReporter.js';
+
+/** A plugin's state as the plugin manager reports it ("activated", …), or null when it has no such plugin. */
+export type PluginStateLookup = (pluginId: string) => string | null;
+
+/** What the windows, the tray and the menus work with. */
+export interface WindowsContext {
+  readonly app: Application;
+  readonly windows: AppWindows;
+  readonly log: Logger;
+  /** Automation drives the windows: the main window keeps its harness title. */
+  readonly harness: boolean;
+  /** Windows (and notifications) show this icon. */
+  readonly windowIconPath: string;
+  readonly trayIconPath: string;
+  /** The page of the page set every window opens, before its route ("/", or the notice page with its query). */
+  readonly startPage: string;
+  /** Pages come from a development server: the main window opens at the screen's corner. */
+  readonly devServer: boolean;
+  readonly isBetaBuild: boolean;
+  /** The clock of the main window's reload policy. */
+  readonly now: () => number;
+  /** Null until a plugin manager exists. */
+  pluginStates: PluginStateLookup | null;
+  /** Set by the tray's start. */
+  updater: AutoUpdater | null;
+  crashReporter: CrashReporter | null;
+}

@@ -1,0 +1,43 @@
+import { setLogger } from '../../common/logger.js';
+import { getAppPaths } from '../../common/paths.js';
+import { processingStore, setDefaultExiftoolPath, setExiftoolLogger } from '../../engine/index.js';
+import { setTrayTitle } from '../windows/index.js';
+import { exiftoolPath } from './exiftoolPath.js';
+import type { HostContext } from './hostContext.js';
+import { startSessionLog } from './startSessionLog.js';
+
+export interface InitStep {
+  readonly name: string;
+  run(host: HostContext): void;
+}
+
+/** `initApp`, in order; the plugin system's start joins at the end once it exists. */
+export const initAppSteps: readonly InitStep[] = [
+  {
+    name: 'exiftool logger and program',
+    run: (host) => {
+      setExiftoolLogger(host.log);
+      setDefaultExiftoolPath(exiftoolPath(getAppPaths().resources, host.platform));
+    },
+  },
+  {
+    // The windows' log lines reach the application logger through the shell, so from here on they land in the session log too.
+    name: 'application logger',
+    run: (host) => setLogger(host.log),
+  },
+  {
+    // The tray does not exist yet: its title follows from the first change after it is made.
+    name: 'tray title',
+    run: (host) => {
+      processingStore.subscribe((state) => setTrayTitle(state.title, host.windows));
+    },
+  },
+  { name: 'session log', run: startSessionLog },
+];
+
+export function initApp(host: HostContext, steps: readonly InitStep[] = initAppSteps): void {
+  for (const step of steps) {
+    host.ran.push(`initApp: ${step.name}`);
+    step.run(host);
+  }
+}

@@ -1,0 +1,24 @@
+import path from 'node:path';
+import { AppInfo } from '../appInfo.js';
+import { appConfigPath } from '../config/appConfig.js';
+import { formatUncleanExit, startSessionMarker } from '../session/sessionMarker.js';
+import type { HostContext } from './hostContext.js';
+
+export const SESSION_MARKER_FILE_NAME = 'session.json';
+
+/** "<platform>-<processor architecture>", such as "linux-x64". */
+export function platformTag(platform: NodeJS.Platform = process.platform, arch: string = process.arch): string {
+  return `${platform}-${arch}`;
+}
+
+/** The session's first lines and its marker; a marker left by an earlier process is reported as an unclean quit. */
+export function startSessionLog(host: HostContext): void {
+  const configPath = appConfigPath();
+  host.log.info('Config path', configPath);
+  host.log.info('App info', JSON.stringify(AppInfo, null, 2));
+  const left = startSessionMarker(path.join(path.dirname(configPath), SESSION_MARKER_FILE_NAME), {
+    version: AppInfo.version,
+    platform: platformTag(),
+  });
+  if (left) host.log.warn(formatUncleanExit(left));
+}

@@ -1,8 +1,7 @@
 import path from 'node:path';
+import { exiftoolProgramPath, getAppPaths } from '../../common/paths.js';
 
 /** The ExifTool program under the resource base: the Windows build on Windows, the Perl program elsewhere. */
-export function exiftoolPath(resources: string, platform: NodeJS.Platform = process.platform): string {
-  return platform === 'win32'
-    ? path.join(resources, 'libs', 'exiftool.exe', 'exiftool.exe')
-    : path.join(resources, 'libs', 'exiftool.pl', 'exiftool');
+export function exiftoolPath(platform: NodeJS.Platform = process.platform): string {
+  return platform === 'win32' ? path.join(getAppPaths().resources, 'libs', 'exiftool.exe', 'exiftool.exe') : exiftoolProgramPath();
 }

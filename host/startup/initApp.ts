@@ -1,5 +1,4 @@
 import { setLogger } from '../../common/logger.js';
-import { getAppPaths } from '../../common/paths.js';
 import { processingStore, setDefaultExiftoolPath, setExiftoolLogger } from '../../engine/index.js';
 import { setTrayTitle } from '../windows/index.js';
 import { exiftoolPath } from './exiftoolPath.js';
@@ -17,7 +16,7 @@ export const initAppSteps: readonly InitStep[] = [
     name: 'exiftool logger and program',
     run: (host) => {
       setExiftoolLogger(host.log);
-      setDefaultExiftoolPath(exiftoolPath(getAppPaths().resources, host.platform));
+      setDefaultExiftoolPath(exiftoolPath(host.platform));
     },
   },
   {

@@ -1,5 +1,6 @@
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { resetAppPaths, setAppPaths } from '../../common/paths.js';
 import { exiftoolPath } from './exiftoolPath.js';
 import { shouldDisableHardwareAcceleration } from './hardwareAcceleration.js';
 
@@ -19,11 +20,14 @@ describe('hardware acceleration', () => {
 });
 
 describe('ExifTool program path', () => {
+  setAppPaths({ resources: '/r' });
+  afterAll(() => resetAppPaths());
+
   it.each<[NodeJS.Platform, string]>([
     ['win32', path.join('/r', 'libs', 'exiftool.exe', 'exiftool.exe')],
     ['linux', path.join('/r', 'libs', 'exiftool.pl', 'exiftool')],
     ['darwin', path.join('/r', 'libs', 'exiftool.pl', 'exiftool')],
   ])('on %s is %s', (platform, expected) => {
-    expect(exiftoolPath('/r', platform)).toBe(expected);
+    expect(exiftoolPath(platform)).toBe(expected);
   });
 });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ipcOperations, pageToHostOperationIds } from '../../common/ipcChannels.js';
 import { consoleLogger, setLogger } from '../../common/logger.js';
 import { resetAppPaths, setAppPaths } from '../../common/paths.js';
 import type { AppWindow } from '../../shell/index.js';
@@ -93,6 +94,14 @@ describe('a host started in this process', () => {
     expect(beforeLock.files).toEqual(['logs', path.join('logs', 'main.log')]);
     expect(beforeLock.log).toMatch(/^\[[^\]]+\] \[info\] iconPath \S+resources\/app-files\/iconTemplate\.png\n$/);
     expect(fs.existsSync(path.join(s.host.userDataDir, 'session.json'))).toBe(true);
+  });
+
+  it('lets the windows call exactly the requests and messages of the message table', () => {
+    const kinds = ipcOperations();
+    const callable = kinds.filter((o) => s.host.app.messaging.isAllowed(o.id));
+    expect(callable.map((o) => o.id)).toEqual(pageToHostOperationIds());
+    expect(new Set(callable.map((o) => o.kind))).toEqual(new Set(['request', 'message']));
+    expect(s.host.app.messaging.isAllowed('test.anything')).toBe(false);
   });
 
   it('shows the notice page, in plain words and with the folder it looked in, when there are no window screens', async () => {

@@ -182,10 +182,18 @@ export class AttachedBrowser {
 
   /** Opens the tray's menu at the end of the menu bar and answers its item labels. */
   async openTrayMenu(page: Page): Promise<string[]> {
-    const bar = await until(() => this.menuBar(page), (b) => b.find('class', 'tray').length === 1, 'the tray in the menu bar');
-    await this.click(page, bar.find('class', 'tray')[0]);
-    const open = await until(() => this.menuBar(page), (b) => b.find('role', 'menu').length === 1, 'the tray menu');
-    return open.find('role', 'menuitem').map(labelOf);
+    // The bar may be redrawn between reading it and clicking (a relabel): read it again and retry.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const bar = await until(() => this.menuBar(page), (b) => b.find('class', 'tray').length === 1, 'the tray in the menu bar');
+        await this.click(page, bar.find('class', 'tray')[0]);
+        const open = await until(() => this.menuBar(page), (b) => b.find('role', 'menu').length === 1, 'the tray menu', 3000);
+        return open.find('role', 'menuitem').map(labelOf);
+      } catch (error) {
+        if (attempt === 3) throw error;
+        await page.keyboard.press('Escape');
+      }
+    }
   }
 
   /** The open menu's item with this label. */

@@ -1,6 +1,7 @@
 // The door to the marketplace: what the host's start-up and message handlers use.
 export { Marketplace, SIGNATURE_FAILED, PLUGIN_STAGING_FOLDER, type MarketplaceOptions } from './Marketplace.js';
 export { getMarketplace } from './marketplaceInstance.js';
+export { updatePluginsBeforeStart } from './updatePluginsBeforeStart.js';
 export { PLUGIN_SIGNING_PUBLIC_KEY } from './signingKey.js';
 export {
   MAX_PLUGIN_PACKAGE_BYTES,

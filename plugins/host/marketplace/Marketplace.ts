@@ -12,7 +12,7 @@ import { PluginStore } from '../PluginStore.js';
 import { checkDownloadInfo } from './downloadInfo.js';
 import { downloadPackage } from './downloadPackage.js';
 import { extractZip } from './extractPackage.js';
-import { deleteAside, moveAside, replacePluginFolder, setExecutablePermissions } from './installFolder.js';
+import { deleteAside, moveAside, pathExists, replacePluginFolder, setExecutablePermissions } from './installFolder.js';
 import { DEFAULT_MARKETPLACE_LIMITS, type MarketplaceLimits } from './limits.js';
 import type { CatalogPlugin, DownloadProgressRecord, MarketplacePlugin, PluginDownloadInfo, PluginUpdateReport } from './marketplaceTypes.js';
 import { verifyChecksum, verifySignature } from './packageVerification.js';
@@ -66,15 +66,6 @@ function isSlug(slug: unknown): slug is string {
 
 function isCatalogPlugin(value: unknown): value is CatalogPlugin {
   return isObject(value) && typeof value.slug === 'string';
-}
-
-async function exists(target: string): Promise<boolean> {
-  try {
-    await fs.promises.lstat(target);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -350,7 +341,7 @@ export class Marketplace {
   private async remove(slug: string): Promise<boolean> {
     const logger = getLogger();
     const folder = path.join(this.getUserPluginsDir(), slug);
-    if (!(await exists(folder))) {
+    if (!(await pathExists(folder))) {
       logger.warn(`[Marketplace] removePlugin - Plugin directory not found: ${folder}`);
       return false;
     }

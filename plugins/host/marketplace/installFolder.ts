@@ -18,7 +18,8 @@ export async function setExecutablePermissions(pluginFolder: string, platform: N
   }
 }
 
-async function exists(target: string): Promise<boolean> {
+/** Whether anything (a link included) is at `target`. */
+export async function pathExists(target: string): Promise<boolean> {
   try {
     await fs.promises.lstat(target);
     return true;
@@ -33,7 +34,7 @@ async function exists(target: string): Promise<boolean> {
  * rename is atomic) but outside it, where the loader never looks.
  */
 export async function moveAside(target: string, asideRoot: string): Promise<string | undefined> {
-  if (!(await exists(target))) return undefined;
+  if (!(await pathExists(target))) return undefined;
   await fs.promises.mkdir(asideRoot, { recursive: true });
   const holder = await fs.promises.mkdtemp(path.join(asideRoot, 'old-'));
   const aside = path.join(holder, path.basename(target));

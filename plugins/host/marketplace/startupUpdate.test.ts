@@ -69,6 +69,16 @@ describe('the start-up update pass', () => {
     expect(report?.failed).toEqual([{ slug: 'alpha', error: NO_DATA_RECEIVED }]);
   });
 
+  it('refuses a catalog slug outside the id pattern without requesting it', async () => {
+    // A folder whose manifest claims the hostile id, so that the catalog entry counts as installed.
+    fs.mkdirSync(path.join(bed.pluginsDir, 'odd'));
+    fs.writeFileSync(path.join(bed.pluginsDir, 'odd', 'manifest.json'), JSON.stringify({ id: '../x', version: '1.0.0' }));
+    bed.catalog([{ slug: '../x', name: 'Odd', description: '', latestVersion: '2.0.0' }]);
+    const report = await updatePluginsBeforeStart(startupOptions());
+    expect(report).toEqual({ updated: [], failed: [{ slug: '../x', error: "Plugin '../x' not found" }] });
+    expect(bed.service.paths()).toEqual(['/marketplace/plugins']);
+  });
+
   it('with the service unreachable updates nothing and says nothing', async () => {
     writeProbePlugin(bed.pluginsDir, 'alpha', { manifest: { version: '1.0.0' } });
     const report = await updatePluginsBeforeStart(startupOptions({ serviceBaseUrl: () => 'http://127.0.0.1:1' }));

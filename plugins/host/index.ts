@@ -33,3 +33,4 @@ export { PLUGIN_SERVED_REQUESTS, PluginRequestRefusedError, isPluginServedReques
 export type { HostRequestHandler, PluginHostMessaging, PluginWindow, PluginWindowFactory, PluginWindowOptions, RequestEvent, RequestSender } from './hostInterfaces.js';
 export { buildWindowConfig, type PluginPageSetup, type PluginWindowConfig } from './windowConfig.js';
 export { readMetadata, METADATA_CHUNK_SIZE, METADATA_MAX_POOL_SIZE, METADATA_TASK_TIMEOUT_MS, type FileMetadata } from './readMetadata.js';
+export * from './marketplace/index.js';

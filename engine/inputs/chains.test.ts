@@ -97,6 +97,25 @@ describe('assignDistinctChainKeys', () => {
     ]);
   });
 
+  it('numbers a Takeout chain whose key another chain took first: a zip and its unpacked folder are two chains', () => {
+    expect(keys([input('takeout-20240101T000000Z-001.zip'), input('takeout-20240101T000000Z-001', 'folder'), input('takeout-20240101T000000Z-002.zip')])).toEqual([
+      ['takeout-20240101T000000Z-001.zip', 'takeout-20240101T000000Z', 1],
+      ['takeout-20240101T000000Z-001', 'takeout-20240101T000000Z (2)', 1],
+      ['takeout-20240101T000000Z-002.zip', 'takeout-20240101T000000Z', 2],
+    ]);
+  });
+
+  it('makes keys safe to name a folder, and tells them apart as the folders they name', () => {
+    expect(keys([input('My\nPhotos'), input('My_Photos'), input('a:b-20240101T000000Z-001.zip'), input('x'.repeat(300))])).toEqual([
+      ['My\nPhotos', 'My_Photos', undefined],
+      ['My_Photos', 'My_Photos (2)', undefined],
+      ['a:b-20240101T000000Z-001.zip', 'a_b-20240101T000000Z', 1],
+      ['x'.repeat(300), 'x'.repeat(255), undefined],
+    ]);
+    const long = keys([input('x'.repeat(300), 'folder', { path: '/a' }), input('x'.repeat(300), 'folder', { path: '/b' })]);
+    expect(long[1][1]).toBe(`${'x'.repeat(251)} (2)`);
+  });
+
   it('skips a numbered key that is already taken and leaves the given inputs untouched', () => {
     const given = [input('Photos', 'folder', { path: '/a' }), input('Photos (2)', 'folder'), input('Photos', 'folder', { path: '/b' })];
     expect(keys(given).map(([, key]) => key)).toEqual(['Photos', 'Photos (2)', 'Photos (3)']);

@@ -38,11 +38,12 @@ export async function extractZipEntryToFile(
   destination: string,
   makeFolder: (folder: string) => Promise<void>,
   ops: InputFileOps = nodeInputFileOps,
+  entryIndex?: number | null,
 ): Promise<void> {
   await makeFolder(path.dirname(destination));
   let source: Readable | undefined;
   try {
-    source = await archive.openEntryStream(entryName);
+    source = await archive.openEntryStream(entryName, entryIndex);
   } catch (error) {
     getLogger().error('[main] Error extracting zip entry', error);
     throw error;

@@ -298,7 +298,7 @@ describe('indexInputs across runs', () => {
 
     const result = await indexInputs(runId, [indexed], true, adapter(), { distinctInputKeys: true });
 
-    expect(result).toEqual({ zips: [indexed], numFilesInZips: 1, totalSize: 8 });
+    expect(result).toEqual({ zips: [indexed], numFilesInZips: 1, totalSize: 8, foldsCase: true });
     expect(rows().map((r) => r.sortKey)).toEqual(['IMG_1.jpg', 'IMG_1.jpg.json']);
     expect(events().map(({ event, source, count }) => [event, source, count])).toEqual([['artifacts_excluded', 'resume_index', 1]]);
     expect(log.lines.some((line) => line.includes('Inputs indexed'))).toBe(false);

@@ -16,12 +16,14 @@ import {
 } from '../store/index.js';
 import { assignDistinctChainKeys } from './assignDistinctChainKeys.js';
 import { compareInChainOrder } from './chainOrder.js';
+import { destinationFoldsCase } from './destinationFoldsCase.js';
 import { chainKeyOf, groupInputsIntoChains } from './groupInputsIntoChains.js';
 import { newIndexCounters } from './indexCounters.js';
 import { indexFolderInput } from './indexFolderInput.js';
 import type { IndexingPass } from './indexingPass.js';
 import { indexZipInput } from './indexZipInput.js';
 import { nodeInputFileOps, type InputFileOps } from './inputFileOps.js';
+import { assignOutputPaths } from './outputPaths.js';
 import { withTakeoutPart } from './takeoutPart.js';
 
 export type IndexingAdapter = Pick<PipelineAdapter, 'logger' | 'confirmZipInFolderWarning'>;
@@ -31,6 +33,10 @@ export interface IndexInputsOptions {
   distinctInputKeys?: boolean;
   isCanceled?: () => boolean;
   fileOps?: InputFileOps;
+  /** The run's destination: whether its file system ignores case decides which names clash. */
+  destination?: string;
+  /** Given instead of asking the destination (a test's case-insensitive destination). */
+  foldsCase?: boolean;
 }
 
 export interface IndexedInputs {
@@ -38,6 +44,8 @@ export interface IndexedInputs {
   zips: InputItem[];
   numFilesInZips: number;
   totalSize: number;
+  /** Whether output paths were compared without case; the Takeout folder merge compares them the same way. */
+  foldsCase: boolean;
 }
 
 export async function indexInputs(
@@ -51,11 +59,12 @@ export async function indexInputs(
   let waitedMs = 0;
   const copies = inputs.map((input) => ({ ...input }));
 
+  const foldsCase = options.foldsCase ?? (options.destination === undefined || (await destinationFoldsCase(options.destination)));
   if (resumed && hasInputIndex(runId)) {
     const count = removeTempArtifactsFromIndex(runId);
     logRecoveryEvent('artifacts_excluded', { runId, source: 'resume_index', count });
     const totals = getIndexTotals(runId);
-    return { zips: copies, numFilesInZips: totals.numFiles, totalSize: totals.totalSize };
+    return { zips: copies, numFilesInZips: totals.numFiles, totalSize: totals.totalSize, foldsCase };
   }
 
   deleteInputEntriesOfRun(runId);
@@ -71,7 +80,7 @@ export async function indexInputs(
   const insert = insertInputEntryStatement();
   const pass: IndexingPass = {
     runId,
-    insert: (row) => void insert.run(row),
+    insert: (row) => insert.run(row),
     counters,
     checkCanceled: () => {
       if (options.isCanceled?.()) throw new PipelineCanceledError();
@@ -100,6 +109,7 @@ export async function indexInputs(
         else await indexZipInput(member, member.chainKey as string, pass);
       }
     }
+    assignOutputPaths(runId, foldsCase);
     db.exec('COMMIT');
   } catch (error) {
     if (db.inTransaction) db.exec('ROLLBACK');
@@ -125,5 +135,5 @@ export async function indexInputs(
         zipsCloudOnly: counters.zipsCloudOnly,
       }),
   );
-  return { zips, numFilesInZips: counters.files, totalSize: counters.totalSize };
+  return { zips, numFilesInZips: counters.files, totalSize: counters.totalSize, foldsCase };
 }

@@ -34,7 +34,7 @@ export async function indexZipInput(input: InputItem, chainKey: string, pass: In
         pass.counters.zipArtifacts += 1;
         continue;
       }
-      pass.insert(zipEntryRow(pass.runId, chainKey, input.path, entry.name, entry.uncompressedSize));
+      pass.insert(zipEntryRow(pass.runId, chainKey, input.path, entry.name, entry.uncompressedSize, entry.index));
       if (!isJsonName(entry.name)) {
         pass.counters.files += 1;
         pass.counters.totalSize += entry.uncompressedSize;

@@ -11,8 +11,11 @@ function flag(value: boolean): 0 | 1 {
   return value ? 1 : 0;
 }
 
-/** The raw entry name opens the entry and matches results; only the written path is made safe. */
-export function zipEntryRow(runId: string, chainKey: string, archivePath: string, entryName: string, size: number): NewInputEntry {
+/**
+ * The raw entry name matches results; the entry is opened through its own place in the directory
+ * (a name may be there twice). Only the written path is made safe.
+ */
+export function zipEntryRow(runId: string, chainKey: string, archivePath: string, entryName: string, size: number, entryIndex: number): NewInputEntry {
   return {
     runId,
     chainKey,
@@ -24,6 +27,7 @@ export function zipEntryRow(runId: string, chainKey: string, archivePath: string
     size,
     isJson: flag(isJsonName(entryName)),
     isPhoto: flag(isMediaFileName(entryName)),
+    entryIndex,
   };
 }
 

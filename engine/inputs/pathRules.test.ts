@@ -24,6 +24,22 @@ describe('sanitizeRelativePath', () => {
     expect(sanitizeRelativePath(given)).toBe(expected);
   });
 
+  it('cuts a folder name to 255 bytes and a file name to 200, keeping the extension and whole characters', () => {
+    const cjkFolder = '写真'.repeat(45); // 90 characters, 270 bytes
+    const [folder, file] = sanitizeRelativePath(`${cjkFolder}/${'é'.repeat(150)}.jpeg`).split(path.sep);
+    expect(Buffer.byteLength(folder)).toBe(255);
+    expect(cjkFolder.startsWith(folder)).toBe(true);
+    expect(file).toBe(`${'é'.repeat(97)}.jpeg`);
+    expect(Buffer.byteLength(file)).toBeLessThanOrEqual(200);
+    // A family emoji is one grapheme of 25 bytes: cut before it, never through it.
+    const cut = sanitizeRelativePath(`${'a'.repeat(190)}👨‍👩‍👧‍👦.png`);
+    expect(cut).toBe(`${'a'.repeat(190)}.png`);
+  });
+
+  it('names an entry whose name is empty', () => {
+    expect(sanitizeRelativePath('')).toBe('unnamed_file');
+  });
+
   it('splits at the separator it is given', () => {
     expect(sanitizeRelativePath('a\\b\\c.jpg', '\\')).toBe(platform('a', 'b', 'c.jpg'));
   });

@@ -5,11 +5,13 @@
 import { isExiftoolTempName, logRecoveryEvent } from '../exiftool/index.js';
 import type { PipelineContext, PipelineRecord } from '../pipeline/types.js';
 import type { InputItem } from '../runTypes.js';
-import { getInputEntriesPage, type InputEntriesCursor } from '../store/index.js';
+import { getInputEntriesPage, recordedResultCount, type InputEntriesCursor } from '../store/index.js';
 import { endZipEntryRead } from './archiveReadTracking.js';
+import { chainFolderName } from './chainFolderName.js';
 import { chainKeyOf } from './groupInputsIntoChains.js';
 import { nodeInputFileOps, type InputFileOps } from './inputFileOps.js';
 import { joinBelow } from './joinBelow.js';
+import { outputRelativePathOf } from './outputPaths.js';
 import { processEntry, type EntryPlace } from './processEntry.js';
 import { ResumeFilter } from './resumeFilter.js';
 import { createZipReaderCache } from './zipReaderCache.js';
@@ -20,11 +22,11 @@ export async function* processChain(
   ops: InputFileOps = nodeInputFileOps,
 ): AsyncGenerator<PipelineRecord> {
   const chainKey = chainKeyOf(chain);
-  const place: EntryPlace = { chainKey, chainFolder: joinBelow(context.destDir, chainKey) };
+  const place: EntryPlace = { chainKey, chainFolder: joinBelow(context.destDir, chainFolderName(chainKey)) };
   const runId = context.runId;
   if (!runId) throw new Error('Missing runId for input entries.');
   const resumed = context.processedFilesFor !== undefined;
-  const filter = new ResumeFilter(context.processedFilesFor?.(chainKey));
+  const filter = new ResumeFilter(context.processedFilesFor?.(chainKey), (filename) => recordedResultCount(runId, chainKey, filename));
   const zips = createZipReaderCache();
   try {
     let after: InputEntriesCursor | undefined;
@@ -35,7 +37,7 @@ export async function* processChain(
       after = { sortKey: last.sortKey, id: last.id };
       for (const row of page) {
         if (isExiftoolTempName(row.filename) || isExiftoolTempName(row.destRelativePath)) continue;
-        for (const due of filter.admit(row, joinBelow(place.chainFolder, row.destRelativePath))) {
+        for (const due of filter.admit(row, joinBelow(place.chainFolder, outputRelativePathOf(row)))) {
           const record = await processEntry(due, place, context, zips, ops);
           if (record) yield record;
         }

@@ -16,6 +16,7 @@ import { extractZipEntryToFile } from './extractZipEntryToFile.js';
 import type { InputFileOps } from './inputFileOps.js';
 import { isSidecarJson } from './isSidecarJson.js';
 import { joinBelow } from './joinBelow.js';
+import { outputRelativePathOf } from './outputPaths.js';
 import { readZipEntryText } from './readZipEntryText.js';
 import { removePartialFile } from './removePartialFile.js';
 import type { ZipReaderCache } from './zipReaderCache.js';
@@ -73,8 +74,8 @@ async function fromArchive(
     // An archive that cannot be opened fails as it is ("archive_open").
     const archive = await zips.get(row.sourcePath);
     try {
-      if (sidecar) sidecarText = await readZipEntryText(archive, row.filename);
-      else await extractZipEntryToFile(archive, row.filename, record.destname, context.ensureDirExists, ops);
+      if (sidecar) sidecarText = await readZipEntryText(archive, row.filename, row.entryIndex);
+      else await extractZipEntryToFile(archive, row.filename, record.destname, context.ensureDirExists, ops, row.entryIndex);
     } catch (error) {
       throw await extractionFailure(error, row, record.destname, !sidecar, ops);
     }
@@ -134,7 +135,7 @@ export async function processEntry(
     chainKey: place.chainKey,
     filename: row.filename,
     inputFilename: row.filename,
-    destname: joinBelow(place.chainFolder, row.destRelativePath),
+    destname: joinBelow(place.chainFolder, outputRelativePathOf(row)),
   };
   if (row.isPhoto) {
     context.progressTracker.count += 1;

@@ -3,8 +3,8 @@ import { attachZipEntryStream } from './archiveReadTracking.js';
 import type { ZipArchive } from './zipArchive.js';
 
 /** The entry's whole content as UTF-8 text; sidecars are read this way and never written. */
-export async function readZipEntryText(archive: ZipArchive, entryName: string): Promise<string> {
-  const stream = await archive.openEntryStream(entryName);
+export async function readZipEntryText(archive: ZipArchive, entryName: string, entryIndex?: number | null): Promise<string> {
+  const stream = await archive.openEntryStream(entryName, entryIndex);
   if (!stream) throw new Error(`No stream returned for entry: ${entryName}`);
   attachZipEntryStream(stream);
   const chunks: Buffer[] = [];

@@ -14,17 +14,34 @@ export class ResumeFilter {
   private holding: boolean;
   private groupKey: string | undefined;
   private held: InputEntryRow[] = [];
+  /** Recorded names met once already, and how often those met more than once were met. */
+  private readonly met = new Map<string, number>();
 
-  /** `recorded`: the input names of the chain that have a result; none on a new run. */
-  constructor(recorded: ReadonlySet<string> | undefined) {
+  /**
+   * `recorded`: the input names of the chain that have a result; none on a new run.
+   * `resultsNamed`: how many results name an input, asked for a name met a second time (an archive
+   * may hold a name twice, and each of the two has a result of its own).
+   */
+  constructor(
+    recorded: ReadonlySet<string> | undefined,
+    private readonly resultsNamed: (filename: string) => number = () => 1,
+  ) {
     this.recorded = recorded;
     this.holding = recorded !== undefined && recorded.size > 0;
+  }
+
+  /** Whether the row's file was recorded before: the n-th row of a name is when n results name it. */
+  private isRecorded(row: InputEntryRow): boolean {
+    if (row.isJson || !this.recorded?.has(row.filename)) return false;
+    const times = (this.met.get(row.filename) ?? 0) + 1;
+    this.met.set(row.filename, times);
+    return times === 1 || this.resultsNamed(row.filename) >= times;
   }
 
   /** The rows to process now, in order: released sidecars, then the row itself; none when it is held or skipped. */
   admit(row: InputEntryRow, destination: string): InputEntryRow[] {
     if (!this.holding) {
-      if (!row.isJson && this.recorded?.has(row.filename)) {
+      if (this.isRecorded(row)) {
         this.skipped += 1;
         return [];
       }
@@ -41,7 +58,7 @@ export class ResumeFilter {
       this.held.push(row);
       return [];
     }
-    if (this.recorded?.has(row.filename)) {
+    if (this.isRecorded(row)) {
       this.skipped += 1;
       return [];
     }

@@ -7,6 +7,8 @@ import yauzl, { type Entry, type Options, type ZipFile } from 'yauzl';
 import { archiveSizeOf, CountedArchiveReader, openArchiveDescriptor } from './countedArchiveReader.js';
 
 export interface ZipEntryInfo {
+  /** The entry's place in the archive's directory, 0 upwards. */
+  index: number;
   /** The name as stored in the archive, "/" between segments. */
   name: string;
   isDirectory: boolean;
@@ -30,6 +32,7 @@ export class ZipArchive {
   readonly archivePath: string;
   private readonly zipfile: ZipFile;
   private entriesByName: Map<string, Entry> | undefined;
+  private entries: { name: string; entry: Entry }[] = [];
 
   private constructor(archivePath: string, zipfile: ZipFile) {
     this.archivePath = archivePath;
@@ -55,25 +58,46 @@ export class ZipArchive {
 
   /** The directory's entries in their stored order; the directory can be read once. */
   async *readEntries(): AsyncGenerator<ZipEntryInfo & { entry: Entry }> {
+    let index = 0;
     for await (const entry of this.zipfile.eachEntry()) {
       const name = entryName(entry);
-      yield { name, isDirectory: name.endsWith('/'), uncompressedSize: entry.uncompressedSize, entry };
+      yield { index, name, isDirectory: name.endsWith('/'), uncompressedSize: entry.uncompressedSize, entry };
+      index += 1;
     }
   }
 
-  /** Reads the directory into memory, so that entries can be opened by name. */
+  /** Reads the directory into memory, so that entries can be opened by their place or their name. */
   async loadEntries(): Promise<void> {
     const byName = new Map<string, Entry>();
+    const entries: { name: string; entry: Entry }[] = [];
     for await (const { name, entry } of this.readEntries()) {
-      // The first of two entries with one name is the one the index's row opens.
+      entries.push({ name, entry });
+      // Rows indexed before their place was kept open the first entry of their name.
       if (!byName.has(name)) byName.set(name, entry);
     }
+    this.entries = entries;
     this.entriesByName = byName;
   }
 
-  /** The entry's decompressed data, or none when the archive has no entry of that name. */
-  async openEntryStream(name: string): Promise<Readable | undefined> {
-    const entry = this.entriesByName?.get(name);
+  /**
+   * The entry's directory record: the one at `index` when it still holds that name (a name may be
+   * in the archive twice, each with its own data), else the first of that name; none when the
+   * archive has no entry of that name.
+   */
+  private entryOf(name: string, index: number | null | undefined): Entry | undefined {
+    const placed = index === null || index === undefined ? undefined : this.entries[index];
+    if (placed && placed.name === name) return placed.entry;
+    return this.entriesByName?.get(name);
+  }
+
+  /** The entry's declared size, or none when the archive has no such entry. */
+  sizeOf(name: string, index?: number | null): number | undefined {
+    return this.entryOf(name, index)?.uncompressedSize;
+  }
+
+  /** The entry's decompressed data, or none when the archive has no such entry. */
+  async openEntryStream(name: string, index?: number | null): Promise<Readable | undefined> {
+    const entry = this.entryOf(name, index);
     if (!entry) return undefined;
     return await this.zipfile.openReadStreamPromise(entry);
   }

@@ -58,6 +58,8 @@ export const MAX_POOL_SIZE = 5;
 export interface PipelineCoreOptions {
   /** The stage chain; the engine's own list unless a caller brings another. */
   stages?: RunStages;
+  /** Whether the destination ignores case, instead of asking it (tests: no such file system here). */
+  destinationFoldsCase?: boolean;
 }
 
 function messageOf(error: unknown): string {
@@ -121,6 +123,7 @@ class PipelineRun {
     private readonly adapter: PipelineAdapter,
     private readonly control: PipelineControl,
     private readonly stages: RunStages,
+    private readonly foldsCaseOverride?: boolean,
   ) {
     this.runId = request.runId || randomUUID();
     this.fresh = !request.runId;
@@ -164,6 +167,8 @@ class PipelineRun {
     const indexed = await indexInputs(this.runId, this.zips, !this.fresh, this.adapter, {
       distinctInputKeys: this.fresh,
       isCanceled: () => this.cancelRequested,
+      destination: this.request.destination,
+      ...(this.foldsCaseOverride !== undefined ? { foldsCase: this.foldsCaseOverride } : {}),
     });
     this.checkCancel();
     this.zips = indexed.zips;
@@ -176,7 +181,9 @@ class PipelineRun {
     });
     if (this.numFilesInZips < 1) throw new Error(translate('processing.noMediaFound'));
 
-    if (this.fresh && !this.request.outputDir) this.zips = await runPreflightReview(this.runId, this.zips, this.adapter);
+    if (this.fresh && !this.request.outputDir) {
+      this.zips = await runPreflightReview(this.runId, this.zips, this.adapter, indexed.foldsCase);
+    }
 
     this.checkCancel();
     const bytesNeeded = this.fresh ? this.totalSize : getRemainingBytes(this.runId);
@@ -543,5 +550,5 @@ export async function pipelineCore(
   control: PipelineControl = new PipelineControl(),
   options: PipelineCoreOptions = {},
 ): Promise<PipelineResult> {
-  return new PipelineRun(request, adapter, control, options.stages ?? runStages).execute();
+  return new PipelineRun(request, adapter, control, options.stages ?? runStages, options.destinationFoldsCase).execute();
 }

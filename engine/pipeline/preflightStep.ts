@@ -5,13 +5,33 @@
 import { getLogger } from '../../common/logger.js';
 import { buildPreflightReview, computeCoverage, mergeTakeoutFolders, preflightMatchLine } from '../preflight/index.js';
 import type { PreflightDecision } from '../preflight/types.js';
+import { assignOutputPaths } from '../inputs/index.js';
 import type { InputItem } from '../runTypes.js';
 import { PipelineCanceledError } from './errors.js';
 import type { PipelineAdapter } from './types.js';
 
+/** Keys of the chains made of several folder inputs. */
+function mergedChainKeys(inputs: readonly InputItem[]): Set<string> {
+  const seen = new Set<string>();
+  const merged = new Set<string>();
+  for (const input of inputs) {
+    if (input.type !== 'folder' || input.chainKey === undefined) continue;
+    if (seen.has(input.chainKey)) merged.add(input.chainKey);
+    seen.add(input.chainKey);
+  }
+  return merged;
+}
+
 /** Answers the inputs as the merge left them; throws `PipelineCanceledError` when the user goes back. */
-export async function runPreflightReview(runId: string, inputs: InputItem[], adapter: PipelineAdapter): Promise<InputItem[]> {
+export async function runPreflightReview(
+  runId: string,
+  inputs: InputItem[],
+  adapter: PipelineAdapter,
+  foldsCase = true,
+): Promise<InputItem[]> {
   const merge = await mergeTakeoutFolders(runId, inputs);
+  // Folders merged into one chain now share its folder: their output paths are worked out together.
+  if (merge.merged > 0) assignOutputPaths(runId, foldsCase, mergedChainKeys(merge.zips));
   const coverage = await computeCoverage(runId, merge.zips);
   let decision: PreflightDecision = 'ok';
   if (adapter.reviewInputs) {

@@ -67,15 +67,15 @@ function writeVersion8Database(file: string): void {
 }
 
 describe('getDb', () => {
-  it('creates a new runs.db at version 15 with incremental auto-vacuum and WAL, logging each step in order', () => {
+  it('creates a new runs.db at version 16 with incremental auto-vacuum and WAL, logging each step in order', () => {
     const db = getDb();
     expect(fs.existsSync(path.join(userData, 'runs.db'))).toBe(true);
-    expect(db.pragma('user_version', { simple: true })).toBe(15);
+    expect(db.pragma('user_version', { simple: true })).toBe(16);
     expect(db.pragma('auto_vacuum', { simple: true })).toBe(2);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('busy_timeout', { simple: true })).toBe(100);
     expect(db.pragma('foreign_keys', { simple: true })).toBe(0);
-    const steps = Array.from({ length: 15 }, (_, i) =>
+    const steps = Array.from({ length: 16 }, (_, i) =>
       i + 1 === 12 ? 'info [db] Migrated to version 12 (no-op, plugin-managed)' : `info [db] Migrated to version ${i + 1}`,
     );
     expect(lines).toEqual([
@@ -102,14 +102,14 @@ describe('getDb', () => {
     resetDbForTests();
     lines.length = 0;
     getDb();
-    expect(lines).toEqual([`info [db] Initializing database at ${path.join(userData, 'runs.db')}`, 'info [db] Current user_version: 15']);
+    expect(lines).toEqual([`info [db] Initializing database at ${path.join(userData, 'runs.db')}`, 'info [db] Current user_version: 16']);
   });
 
   it('keeps details rows across the version 9 rebuild', () => {
     writeVersion8Database(path.join(userData, 'runs.db'));
     const db = getDb();
     expect(lines.filter((l) => l.includes('Migrated')).map((l) => l.replace(/\D+/g, ' ').trim().split(' ')[0])).toEqual(
-      ['9', '10', '11', '12', '13', '14', '15'],
+      ['9', '10', '11', '12', '13', '14', '15', '16'],
     );
     expect(db.prepare('SELECT id, category, relativePath, mediaKind FROM FileResults ORDER BY id').all()).toEqual([
       { id: 7, category: 'completed', relativePath: 'a/IMG_1.jpg', mediaKind: null },
@@ -138,7 +138,7 @@ describe('getDb', () => {
     old.pragma('user_version = 13');
     old.close();
     const db = getDb();
-    expect(db.pragma('user_version', { simple: true })).toBe(15);
+    expect(db.pragma('user_version', { simple: true })).toBe(16);
     expect(columnsOf(db, 'FileResults').filter((c) => c === 'sourceFilename' || c === 'mediaKind')).toEqual(['sourceFilename', 'mediaKind']);
   });
 

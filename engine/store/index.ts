@@ -37,18 +37,20 @@ export {
 export { folderRange, getFolderStats, getFilesInFolder, getFilesInFolderStreaming, getFilesInFolderCount } from './folderQueries.js';
 export { getSummaryStats } from './summaryStats.js';
 export { getLatestResults } from './latestResults.js';
-export { errorChainSummary, processedFilenames, resultsLookup } from './resumeLookups.js';
+export { errorChainSummary, processedFilenames, recordedResultCount, resultsLookup } from './resumeLookups.js';
 export { computeResultsCheck } from './resultsCheck.js';
 export { getExtendedFileResult, findErrorRunForDest } from './resultLookups.js';
 export {
   insertInputEntryStatement,
   getInputEntriesPage,
   iterateInputEntries,
+  iterateInputEntryPaths,
   hasInputIndex,
   getIndexTotals,
   getRemainingBytes,
   removeTempArtifactsFromIndex,
   renameChainKeys,
+  setOutputRelativePaths,
   deleteInputEntriesOfRun,
   INPUT_ENTRIES_PAGE_SIZE,
   INPUT_ENTRIES_BATCH_SIZE,

@@ -89,6 +89,8 @@ describe('paging a chain', () => {
         size: null,
         isJson: 0,
         isPhoto: 1,
+        outputRelativePath: null,
+        entryIndex: null,
       },
     ]);
   });

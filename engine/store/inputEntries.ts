@@ -2,20 +2,20 @@
  * The index of a run's input entries: one row per file of every input, under its chain's key.
  * Pages are keyset pages (never offsets), so reading 100,000 rows stays linear.
  */
-import type Database from 'better-sqlite3';
 import { isExiftoolTempName } from '../exiftool/tempNames.js';
 import { getDb } from './database.js';
 import { preparedStatement } from './preparedStatement.js';
-import type { IndexTotals, InputEntriesCursor, InputEntryBrief, InputEntryRow } from './types.js';
+import type { IndexTotals, InputEntriesCursor, InputEntryBrief, InputEntryInsert, InputEntryPaths, InputEntryRow } from './types.js';
 
 export const INPUT_ENTRIES_PAGE_SIZE = 1000;
 export const INPUT_ENTRIES_BATCH_SIZE = 5000;
 
 /** The insert of one row, with the named values of `NewInputEntry`. */
-export function insertInputEntryStatement(): Database.Statement {
-  return preparedStatement(`INSERT INTO InputEntries
-    (runId, chainKey, sortKey, sourceType, sourcePath, filename, destRelativePath, size, isJson, isPhoto)
-    VALUES (@runId, @chainKey, @sortKey, @sourceType, @sourcePath, @filename, @destRelativePath, @size, @isJson, @isPhoto)`);
+export function insertInputEntryStatement(): InputEntryInsert {
+  const statement = preparedStatement(`INSERT INTO InputEntries
+    (runId, chainKey, sortKey, sourceType, sourcePath, filename, destRelativePath, size, isJson, isPhoto, entryIndex)
+    VALUES (@runId, @chainKey, @sortKey, @sourceType, @sourcePath, @filename, @destRelativePath, @size, @isJson, @isPhoto, @entryIndex)`);
+  return { run: (row) => void statement.run({ ...row, entryIndex: row.entryIndex ?? null }) };
 }
 
 /**
@@ -52,6 +52,21 @@ export function* iterateInputEntries(runId: string, batchSize = INPUT_ENTRIES_BA
   let lastId = 0;
   for (;;) {
     const batch = statement.all(runId, lastId, batchSize) as InputEntryBrief[];
+    if (batch.length === 0) return;
+    lastId = batch[batch.length - 1].id;
+    yield batch;
+  }
+}
+
+/** Successive batches of the run's rows in rising id, with the paths an output path is worked out from. */
+export function* iterateInputEntryPaths(runId: string, batchSize = INPUT_ENTRIES_BATCH_SIZE): Generator<InputEntryPaths[]> {
+  const statement = preparedStatement(
+    `SELECT id, chainKey, destRelativePath, outputRelativePath FROM InputEntries
+     WHERE runId = ? AND id > ? ORDER BY id LIMIT ?`,
+  );
+  let lastId = 0;
+  for (;;) {
+    const batch = statement.all(runId, lastId, batchSize) as InputEntryPaths[];
     if (batch.length === 0) return;
     lastId = batch[batch.length - 1].id;
     yield batch;
@@ -105,6 +120,15 @@ export function renameChainKeys(runId: string, chainKeys: string[], targetKey: s
     for (const key of chainKeys) {
       if (key !== targetKey) rename.run(targetKey, runId, key);
     }
+  })();
+}
+
+/** Sets rows' output paths (NULL where the file keeps its destRelativePath), in one transaction. */
+export function setOutputRelativePaths(updates: ReadonlyArray<{ id: number; outputRelativePath: string | null }>): void {
+  if (updates.length === 0) return;
+  const update = preparedStatement('UPDATE InputEntries SET outputRelativePath = ? WHERE id = ?');
+  getDb().transaction(() => {
+    for (const { id, outputRelativePath } of updates) update.run(outputRelativePath, id);
   })();
 }
 

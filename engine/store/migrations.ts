@@ -6,7 +6,7 @@ import type Database from 'better-sqlite3';
 import { getLogger } from '../../common/logger.js';
 import { hasColumn } from './hasColumn.js';
 
-export const SCHEMA_VERSION = 15;
+export const SCHEMA_VERSION = 16;
 
 type Db = Database.Database;
 
@@ -195,6 +195,16 @@ function migrateToVersion15(db: Db): void {
   DROP INDEX IF EXISTS idx_fileresults_run_category;`);
 }
 
+/**
+ * The index learns where each entry goes and which directory record it is read through, both
+ * decided when the inputs are indexed (NULL on rows indexed before: their paths are worked out as
+ * they were then).
+ */
+function migrateToVersion16(db: Db): void {
+  if (!hasColumn(db, 'InputEntries', 'outputRelativePath')) db.exec('ALTER TABLE InputEntries ADD COLUMN outputRelativePath TEXT');
+  if (!hasColumn(db, 'InputEntries', 'entryIndex')) db.exec('ALTER TABLE InputEntries ADD COLUMN entryIndex INTEGER');
+}
+
 const STEPS: ReadonlyArray<(db: Db) => void> = [
   migrateToVersion1,
   migrateToVersion2,
@@ -211,6 +221,7 @@ const STEPS: ReadonlyArray<(db: Db) => void> = [
   migrateToVersion13,
   migrateToVersion14,
   migrateToVersion15,
+  migrateToVersion16,
 ];
 
 /** Brings the schema to the current version. Only the connection's opener calls it. */

@@ -24,3 +24,11 @@ export function processedFilenames(runId: string, chainKey: string): Set<string>
 export function resultsLookup(runId: string): ResultsLookup {
   return { processedFilesFor: (chainKey) => processedFilenames(runId, chainKey) };
 }
+
+/** How many results of the chain name this input: more than one where one archive holds the name twice. */
+export function recordedResultCount(runId: string, chainKey: string, filename: string): number {
+  const row = preparedStatement(
+    'SELECT COUNT(*) AS n FROM FileResults WHERE runId = ? AND chainKey = ? AND COALESCE(sourceFilename, filename) = ?',
+  ).get(runId, chainKey, filename) as { n: number };
+  return row.n;
+}

@@ -65,13 +65,30 @@ export interface InputEntryRow {
   size: number | null;
   isJson: 0 | 1;
   isPhoto: 0 | 1;
+  /**
+   * Where the file goes below its chain's folder, when that is not destRelativePath: another entry
+   * of the run took that path first (the same name twice, names made alike by making them safe,
+   * case twins on a destination that ignores case, a file where a folder goes). NULL on rows
+   * indexed before the column existed.
+   */
+  outputRelativePath: string | null;
+  /** Zip rows: the entry's place in the archive's directory; NULL for folder rows and older rows. */
+  entryIndex: number | null;
 }
 
-/** The values of a new `InputEntries` row. */
-export type NewInputEntry = Omit<InputEntryRow, 'id'>;
+/** The values of a new `InputEntries` row; the output path is set by its own pass once all rows are in. */
+export type NewInputEntry = Omit<InputEntryRow, 'id' | 'outputRelativePath' | 'entryIndex'> & Partial<Pick<InputEntryRow, 'entryIndex'>>;
+
+/** The prepared insert of one row. */
+export interface InputEntryInsert {
+  run(row: NewInputEntry): void;
+}
 
 /** The columns the whole-run iteration reads. */
 export type InputEntryBrief = Pick<InputEntryRow, 'id' | 'chainKey' | 'sourcePath' | 'destRelativePath' | 'isJson' | 'isPhoto'>;
+
+/** What the assignment of output paths reads of a row. */
+export type InputEntryPaths = Pick<InputEntryRow, 'id' | 'chainKey' | 'destRelativePath' | 'outputRelativePath'>;
 
 /** The last row of a page: the next page starts strictly after it. */
 export interface InputEntriesCursor {

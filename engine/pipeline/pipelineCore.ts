@@ -316,17 +316,18 @@ class PipelineRun {
 
   private trackRecording(result: ResultRecord, context: PipelineContext): Promise<void> {
     if (!this.adapter.recordResult) return Promise.resolve();
-    let recording: Promise<void>;
+    let stored: Promise<void>;
     try {
-      recording = Promise.resolve(this.adapter.recordResult(result, context));
+      stored = Promise.resolve(this.adapter.recordResult(result, context));
     } catch (error) {
-      recording = Promise.reject(error);
+      stored = Promise.reject(error);
     }
+    // One file's row is lost, not the run; the line names the file so the loss can be traced.
+    const recording = stored.catch((error: unknown) => {
+      getLogger().error(`[main] Could not store the result of ${result.filename}:`, error);
+    });
     this.pendingRecordings.add(recording);
-    const forget = (): void => {
-      this.pendingRecordings.delete(recording);
-    };
-    recording.then(forget, forget);
+    void recording.then(() => this.pendingRecordings.delete(recording));
     return recording;
   }
 

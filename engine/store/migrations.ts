@@ -10,6 +10,28 @@ export const SCHEMA_VERSION = 16;
 
 type Db = Database.Database;
 
+function sequenceOf(db: Db, table: string): number {
+  const row = db.prepare('SELECT seq FROM sqlite_sequence WHERE name = ?').get(table) as { seq: number } | undefined;
+  return row?.seq ?? 0;
+}
+
+/**
+ * Raises the table's AUTOINCREMENT counter to at least `atLeast`. A rebuilt table starts counting
+ * after the highest id it was given; ids handed out before (rows deleted since, whose details rows
+ * stayed behind) must never come back.
+ */
+function raiseSequence(db: Db, table: string, atLeast: number): void {
+  if (atLeast <= sequenceOf(db, table)) return;
+  const updated = db.prepare('UPDATE sqlite_sequence SET seq = ? WHERE name = ?').run(atLeast, table);
+  if (updated.changes === 0) db.prepare('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)').run(table, atLeast);
+}
+
+/** The highest result id a details row still names. */
+function highestDetailsLink(db: Db): number {
+  const row = db.prepare('SELECT MAX(fileResultId) AS id FROM ExtendedFileResults').get() as { id: number | null };
+  return row.id ?? 0;
+}
+
 function migrateToVersion1(db: Db): void {
   db.exec(`CREATE TABLE IF NOT EXISTS Runs (
     id TEXT PRIMARY KEY,
@@ -124,8 +146,12 @@ export function migrateToVersion8(db: Db): void {
   CREATE INDEX IF NOT EXISTS idx_extendedfileresults_fileid ON ExtendedFileResults (fileResultId);`);
 }
 
-/** Drops the three columns that moved to the details table; ids are copied so details keep their link. */
+/**
+ * Drops the three columns that moved to the details table; ids are copied so details keep their
+ * link, and the id counter is carried over so that no new result takes the id of a deleted one.
+ */
 export function migrateToVersion9(db: Db): void {
+  const counter = sequenceOf(db, 'FileResults');
   db.exec(`ALTER TABLE ExtendedFileResults ADD COLUMN errorMessage TEXT;
   CREATE TABLE FileResults_new (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -143,9 +169,11 @@ export function migrateToVersion9(db: Db): void {
     SELECT id, runId, category, chainKey, relativePath, filename, destPath, size, processedAt FROM FileResults;
   DROP TABLE FileResults;
   ALTER TABLE FileResults_new RENAME TO FileResults;${FILE_RESULTS_INDEXES}`);
+  raiseSequence(db, 'FileResults', Math.max(counter, highestDetailsLink(db)));
 }
 
 export function migrateToVersion10(db: Db): void {
+  const counter = sequenceOf(db, 'ExtendedFileResults');
   db.exec(`CREATE TABLE ExtendedFileResults_new (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     fileResultId INTEGER NOT NULL UNIQUE,
@@ -170,6 +198,7 @@ export function migrateToVersion10(db: Db): void {
   DROP TABLE ExtendedFileResults;
   ALTER TABLE ExtendedFileResults_new RENAME TO ExtendedFileResults;
   CREATE INDEX IF NOT EXISTS idx_extendedfileresults_fileid ON ExtendedFileResults (fileResultId);`);
+  raiseSequence(db, 'ExtendedFileResults', counter);
 }
 
 function migrateToVersion11(db: Db): void {
@@ -198,11 +227,13 @@ function migrateToVersion15(db: Db): void {
 /**
  * The index learns where each entry goes and which directory record it is read through, both
  * decided when the inputs are indexed (NULL on rows indexed before: their paths are worked out as
- * they were then).
+ * they were then). A database upgraded through the version 9 rebuild before it kept the id
+ * counter gets a counter above every id its details rows still name.
  */
 function migrateToVersion16(db: Db): void {
   if (!hasColumn(db, 'InputEntries', 'outputRelativePath')) db.exec('ALTER TABLE InputEntries ADD COLUMN outputRelativePath TEXT');
   if (!hasColumn(db, 'InputEntries', 'entryIndex')) db.exec('ALTER TABLE InputEntries ADD COLUMN entryIndex INTEGER');
+  raiseSequence(db, 'FileResults', highestDetailsLink(db));
 }
 
 const STEPS: ReadonlyArray<(db: Db) => void> = [

@@ -1,10 +1,12 @@
 /**
  * One open archive: its directory, read from the central directory without decompressing
- * anything, and its entries' data streams. All its reads go through the counted reader.
+ * anything, and its entries' data streams, each checked against its CRC-32. All its reads go
+ * through the counted reader.
  */
-import type { Readable } from 'node:stream';
+import { pipeline, type Readable } from 'node:stream';
 import yauzl, { type Entry, type Options, type ZipFile } from 'yauzl';
 import { archiveSizeOf, CountedArchiveReader, openArchiveDescriptor } from './countedArchiveReader.js';
+import { Crc32Check } from './crc32Check.js';
 
 export interface ZipEntryInfo {
   /** The entry's place in the archive's directory, 0 upwards. */
@@ -95,11 +97,13 @@ export class ZipArchive {
     return this.entryOf(name, index)?.uncompressedSize;
   }
 
-  /** The entry's decompressed data, or none when the archive has no such entry. */
+  /** The entry's decompressed data, checked against its CRC-32; none when the archive has no such entry. */
   async openEntryStream(name: string, index?: number | null): Promise<Readable | undefined> {
     const entry = this.entryOf(name, index);
     if (!entry) return undefined;
-    return await this.zipfile.openReadStreamPromise(entry);
+    const data = await this.zipfile.openReadStreamPromise(entry);
+    // A failure on either side destroys both, so the reader of the checked stream hears it.
+    return pipeline(data, new Crc32Check(entry.crc32), () => undefined);
   }
 
   /** Lets the descriptor go once no entry stream uses it any more. */

@@ -55,6 +55,7 @@ export interface RunRow {
   isArchived: 0 | 1;
 }
 
+/** No run is given one any more; a row that carries it (kept by an earlier version) still reads. */
 export type ResumeBlockedReason = 'timezone_pending';
 
 /** A row of the unfinished-runs list. */

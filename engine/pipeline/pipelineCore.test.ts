@@ -426,16 +426,6 @@ describe('cancel and pause', () => {
     expect(lines).toContain('info [main] Pipeline paused by user');
     expect(paused.counts.repaired).toBeGreaterThan(0);
 
-    // Timezone fixing on and no offset saved yet: a resume must wait.
-    const blocked = await pipelineCore(
-      resumeRequest(paused.runId),
-      testAdapter({ options: { ...ALL_OPTIONS, isTimezoneEnabled: false } }),
-      undefined,
-      { stages: standInStages() },
-    );
-    expect(blocked.status).toBe('failed');
-    expect(runRow(paused.runId)?.status).toBe('paused');
-
     updateRunState(paused.runId, { lastTzOffset: 2 });
     fs.rmSync(state.outputDir!, { recursive: true });
     const resumedContexts: PipelineContext[] = [];
@@ -493,19 +483,21 @@ describe('run ids and resume', () => {
     expect(indexRowCount()).toBe(indexBefore);
   });
 
-  it('starts fresh under a new id when a run with timezone fixing on has no offset yet', async () => {
+  it('resumes a run with timezone fixing on whose offset was never settled, carrying no offset', async () => {
     const control = new PipelineControl();
     const options = { ...ALL_OPTIONS, isTimezoneEnabled: true };
     const paused = await pipelineCore(request(), testAdapter({ options }), control, {
       stages: standInStages({ onRecord: (_record, index) => index === 0 && control.emitPause() }),
     });
-    const result = await pipelineCore(request({ runId: paused.runId }), testAdapter({ options }), undefined, {
-      stages: standInStages(),
+    expect(JSON.parse(runRow(paused.runId)!.state!)).not.toHaveProperty('lastTzOffset');
+    const seen: PipelineRecord[] = [];
+    let carried: number | null | undefined;
+    const result = await pipelineCore(resumeRequest(paused.runId), testAdapter({ options }), undefined, {
+      stages: standInStages({ seen, onRecord: (_record, _index, context) => (carried = context.initialLastTzOffset) }),
     });
-    expect(result.status).toBe('completed');
-    expect(result.runId).not.toBe(paused.runId);
-    expect(runRow(paused.runId)?.status).toBe('paused');
-    expect(lines).toContain('warn [main] Cannot resume: timezone fixing is enabled but no timezone offset found yet. Starting fresh.');
+    expect(result).toMatchObject({ status: 'completed', runId: paused.runId });
+    expect(seen.length).toBeGreaterThan(0);
+    expect(carried).toBeNull();
   });
 });
 

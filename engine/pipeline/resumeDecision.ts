@@ -1,11 +1,9 @@
 /** Whether a request with a run id resumes that run, starts fresh under that id, or starts fresh under a new one. */
-import { randomUUID } from 'node:crypto';
 import { getLogger } from '../../common/logger.js';
 import { translate } from '../../locales/host/translate.js';
 import { logRecoveryEvent } from '../exiftool/index.js';
 import type { RunState } from '../runTypes.js';
 import {
-  canResumeWithTimezone,
   getResultCounts,
   getRun,
   resultsLookup,
@@ -55,12 +53,8 @@ export function decideResume(runId: string, resumeOnly: boolean, currentOptions:
   const resumeFromChain = typeof stored.lastChainKey === 'string' ? stored.lastChainKey : undefined;
   const initialLastTzOffset = typeof stored.lastTzOffset === 'number' ? stored.lastTzOffset : null;
 
-  if (!canResumeWithTimezone(row, currentOptions)) {
-    if (resumeOnly) throw new ResumeUnavailableError();
-    logger.warn('[main] Cannot resume: timezone fixing is enabled but no timezone offset found yet. Starting fresh.');
-    return fresh(randomUUID(), currentOptions);
-  }
-
+  // A run whose offset was never settled (paused before any file was written) resumes with no
+  // offset carried over: nothing it wrote depends on one.
   const options = runOptions(row, currentOptions);
   logger.info(`[main] Resuming with the run's options: ${JSON.stringify(options)}`);
   const lookup = resultsLookup(runId);

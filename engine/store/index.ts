@@ -13,7 +13,7 @@ export {
   archiveCompletedRunsOnStartup,
   deleteRuns,
 } from './runsStore.js';
-export { runOptions, canResumeWithTimezone } from './resumeRules.js';
+export { runOptions } from './resumeRules.js';
 export { getSettingsStore, FALLBACK_RUN_OPTIONS, type SettingsStore } from './settingsStore.js';
 export {
   fileResultInsertStatement,

@@ -7,7 +7,7 @@ import { resetAppPaths, setAppPaths } from '../../common/paths.js';
 import type { RunOptions } from '../pipeline/types.js';
 import type { RunConfig } from '../runTypes.js';
 import { getDb, resetDbForTests } from './database.js';
-import { canResumeWithTimezone, runOptions } from './resumeRules.js';
+import { runOptions } from './resumeRules.js';
 import { saveResultRecord } from './resultsWriter.js';
 import {
   archiveCompletedRunsOnStartup,
@@ -107,22 +107,16 @@ describe('runs store', () => {
   });
 
   it.each([
-    // stored timezone option, saved state, current timezone option, resumable
-    { stored: true, state: '{}', current: false, resumable: false },
-    { stored: true, state: '{"lastTzOffset":0}', current: true, resumable: true },
-    { stored: true, state: '{"lastTzOffset":null}', current: false, resumable: false },
-    { stored: false, state: '{}', current: true, resumable: true },
-    { stored: undefined, state: '{}', current: true, resumable: false },
-    { stored: undefined, state: '{}', current: false, resumable: true },
-  ])('timezone option $stored with state $state and current option $current: resumable $resumable', ({ stored, state, current, resumable }) => {
+    { stored: true, state: '{}', current: false },
+    { stored: true, state: '{"lastTzOffset":null}', current: true },
+    { stored: undefined, state: '{}', current: true },
+  ])('lists a run whose offset was never settled (timezone option $stored, state $state) as resumable', ({ stored, state, current }) => {
     const id = createRun(config(stored));
     getDb().prepare('UPDATE Runs SET state = ? WHERE id = ?').run(state, id);
-    const row = getRun(id)!;
-    expect(canResumeWithTimezone(row, options(current))).toBe(resumable);
     processingStore.updateState({ isTimezoneEnabled: current }, 'test');
     const [listed] = listUnfinishedRuns();
-    expect(listed.resumeBlockedReason).toBe(resumable ? undefined : 'timezone_pending');
-    expect('resumeBlockedReason' in listed).toBe(!resumable);
+    expect(listed.id).toBe(id);
+    expect('resumeBlockedReason' in listed).toBe(false);
   });
 
   it('answers the stored options, else the fallback', () => {

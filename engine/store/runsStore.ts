@@ -4,8 +4,6 @@ import { getLogger } from '../../common/logger.js';
 import type { RunConfig, RunRow, RunState, RunStatus, UnfinishedRunRow } from '../runTypes.js';
 import { getDb } from './database.js';
 import { preparedStatement } from './preparedStatement.js';
-import { canResumeWithTimezone } from './resumeRules.js';
-import { getSettingsStore } from './settingsStore.js';
 
 export function createRun(config: RunConfig, runId?: string): string {
   const id = runId ?? randomUUID();
@@ -37,11 +35,12 @@ export function updateRunState(runId: string, partial: Partial<RunState>): void 
   preparedStatement('UPDATE Runs SET state = ?, updatedAt = ? WHERE id = ?').run(JSON.stringify(merged), Date.now(), runId);
 }
 
-/** Every run that is not completed, newest first, marked where a resume must wait for a timezone. */
+/**
+ * Every run that is not completed, newest first. Each can be resumed: a run whose timezone offset
+ * was never settled wrote nothing that depends on one, so none is marked as waiting for it.
+ */
 export function listUnfinishedRuns(): UnfinishedRunRow[] {
-  const current = getSettingsStore().getOptions();
-  const rows = preparedStatement("SELECT * FROM Runs WHERE status != 'completed' ORDER BY createdAt DESC").all() as RunRow[];
-  return rows.map((row) => (canResumeWithTimezone(row, current) ? row : { ...row, resumeBlockedReason: 'timezone_pending' }));
+  return preparedStatement("SELECT * FROM Runs WHERE status != 'completed' ORDER BY createdAt DESC").all() as RunRow[];
 }
 
 export function listArchivedRuns(): RunRow[] {

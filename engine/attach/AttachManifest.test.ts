@@ -99,17 +99,25 @@ const summaries = (): string[] => log.texts('info').filter((text) => text.starts
 
 describe('repairJson', () => {
   it.each([
-    ['a text value cut off', '{"title":"a.jpg","description":"cut he', { title: 'a.jpg', description: 'cut he' }],
-    ['a cut inside a nested object', '{"title":"a.jpg","photoTakenTime":{"timestamp":"155481', { title: 'a.jpg', photoTakenTime: { timestamp: '155481' } }],
+    ['a text value cut off, which is dropped with its member', '{"title":"a.jpg","description":"cut he', { title: 'a.jpg' }],
+    ['a taken time cut inside its timestamp, which is never completed', '{"title": "damaged.jpg", "photoTakenTime": {"timestamp": "15631', { title: 'damaged.jpg', photoTakenTime: {} }],
+    ['a number cut off, which may have lost digits', '{"title":"a.jpg","geoData":{"latitude":48.85,"longitude":2.3', { title: 'a.jpg', geoData: { latitude: 48.85 } }],
+    ['a word cut off', '{"title":"a.jpg","favorited":tr', { title: 'a.jpg' }],
+    ['a member whose value never began', '{"title":"a.jpg","photoTakenTime":', { title: 'a.jpg' }],
     ['a cut after a comma', '{"title":"a.jpg","people":[{"name":"Ana"},', { title: 'a.jpg', people: [{ name: 'Ana' }] }],
-    ['a cut inside an escape', '{"description":"say \\"hi\\', { description: 'say "hi' }],
+    ['a cut inside an element of a list', '{"title":"a.jpg","people":[{"name":"Ana"},{"name":"Jo', { title: 'a.jpg', people: [{ name: 'Ana' }, {}] }],
+    ['a cut inside an escape', '{"title":"a.jpg","description":"say \\"hi\\', { title: 'a.jpg' }],
+    ['a cut right after a whole value', '{"title":"a.jpg","views":"12"', { title: 'a.jpg', views: '12' }],
   ])('mends %s', (_case, text, manifest) => {
     expect(JSON.parse(repairJson(text))).toEqual(manifest);
   });
 
-  it.each([['{"title":"a.jpg"}'], ['{"description":"a \\"quoted\\" word"}'], ['not json']])('leaves %s unchanged', (text) => {
-    expect(repairJson(text)).toBe(text);
-  });
+  it.each([['{"title":"a.jpg"}'], ['{"a":1,}'], ['{"description":"a \\"quoted\\" word"}'], ['not json'], ['{"title": "a "quoted" word"}'], ['{"a":1}}']])(
+    'leaves %s unchanged',
+    (text) => {
+      expect(repairJson(text)).toBe(text);
+    },
+  );
 });
 
 describe('AttachManifest', () => {
@@ -132,7 +140,7 @@ describe('AttachManifest', () => {
     expect(photo.manifest).toBe(photoSidecar.manifest);
     expect(edited.manifest).toBe(photoSidecar.manifest);
     expect(photo.matchedJsonPath).toBe(photoSidecar.destname);
-    expect(cut.manifest).toEqual({ title: 'IMG_2000.jpg', photoTakenTime: { timestamp: '1554812345' } });
+    expect(cut.manifest).toEqual({ title: 'IMG_2000.jpg', photoTakenTime: {} });
     expect(cut.matchedJsonPath).toBe(cutSidecar.destname);
     expect(clip.manifest).toBe(clipSidecar.manifest);
     expect(album.manifest).toEqual({ title: 'Trip' });

@@ -69,10 +69,12 @@ async function fromArchive(
   ops: InputFileOps,
 ): Promise<PipelineRecord> {
   let sidecarText: string | undefined;
+  let modifiedMs: number | undefined;
   beginZipEntryRead(row.sourcePath, row.filename);
   try {
     // An archive that cannot be opened fails as it is ("archive_open").
     const archive = await zips.get(row.sourcePath);
+    modifiedMs = archive.modifiedMsOf(row.filename, row.entryIndex);
     try {
       if (sidecar) sidecarText = await readZipEntryText(archive, row.filename, row.entryIndex);
       else await extractZipEntryToFile(archive, row.filename, record.destname, context.ensureDirExists, ops, row.entryIndex);
@@ -84,6 +86,7 @@ async function fromArchive(
   }
   if (row.size !== null) record.size = row.size;
   if (sidecarText !== undefined) record.sidecarText = sidecarText;
+  else if (modifiedMs !== undefined && Number.isFinite(modifiedMs)) record.sourceModifiedMs = modifiedMs;
   return record;
 }
 

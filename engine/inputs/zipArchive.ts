@@ -92,6 +92,12 @@ export class ZipArchive {
     return this.entriesByName?.get(name);
   }
 
+  /** When the entry was last changed (ms since 1970), or none when the archive has no such entry. */
+  modifiedMsOf(name: string, index?: number | null): number | undefined {
+    const entry = this.entryOf(name, index);
+    return entry ? entry.getLastModDate().getTime() : undefined;
+  }
+
   /** The entry's declared size, or none when the archive has no such entry. */
   sizeOf(name: string, index?: number | null): number | undefined {
     return this.entryOf(name, index)?.uncompressedSize;

@@ -40,6 +40,11 @@ export interface PipelineRecord {
   tzSource?: string;
   preserveConvertedFilename?: boolean;
   pluginDescription?: string;
+  /**
+   * When the file was last changed in its input (the archive entry's time, the folder file's), in
+   * ms since 1970: its file times when its sidecar names none, instead of the time of the run.
+   */
+  sourceModifiedMs?: number;
 }
 
 export interface RunOptions {

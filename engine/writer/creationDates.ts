@@ -28,7 +28,9 @@ function toMs(seconds: number): number {
 /**
  * The file times of a record with a manifest: birth from the taken time, else the creation, else
  * the modification time; modification from the modification time, else the taken, else the
- * creation time; now when the sidecar has none. Records without a manifest get none.
+ * creation time. When the sidecar has none (a cut-off sidecar whose times were dropped), the time
+ * the file had in its input, else now: the time of the run is no time of the photo's. Records
+ * without a manifest get none.
  */
 export function setCreationDates(record: PipelineRecord, creationDates: WeakMap<PipelineRecord, CreationTimes>, nowMs: number = Date.now()): void {
   const manifest = record.manifest;
@@ -36,9 +38,10 @@ export function setCreationDates(record: PipelineRecord, creationDates: WeakMap<
   const taken = timestampSeconds(manifest, 'photoTakenTime');
   const created = timestampSeconds(manifest, 'creationTime');
   const modified = timestampSeconds(manifest, 'modificationTime');
-  const now = Math.ceil(nowMs / MS_PER_SECOND);
+  const source = record.sourceModifiedMs;
+  const none = source !== undefined && Number.isFinite(source) ? Math.floor(source / MS_PER_SECOND) : Math.ceil(nowMs / MS_PER_SECOND);
   creationDates.set(record, {
-    birthMs: toMs(taken ?? created ?? modified ?? now),
-    modifiedMs: toMs(modified ?? taken ?? created ?? now),
+    birthMs: toMs(taken ?? created ?? modified ?? none),
+    modifiedMs: toMs(modified ?? taken ?? created ?? none),
   });
 }

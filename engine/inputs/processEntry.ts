@@ -19,6 +19,8 @@ import { joinBelow } from './joinBelow.js';
 import { outputRelativePathOf } from './outputPaths.js';
 import { readZipEntryText } from './readZipEntryText.js';
 import { removePartialFile } from './removePartialFile.js';
+import { readFolderSidecar } from './readFolderSidecar.js';
+import { SidecarTooLargeError, sidecarTooLargeWarning } from './sidecarSizeCap.js';
 import type { ZipReaderCache } from './zipReaderCache.js';
 
 export interface EntryPlace {
@@ -67,7 +69,7 @@ async function fromArchive(
   context: EntryContext,
   zips: ZipReaderCache,
   ops: InputFileOps,
-): Promise<PipelineRecord> {
+): Promise<PipelineRecord | undefined> {
   let sidecarText: string | undefined;
   let modifiedMs: number | undefined;
   beginZipEntryRead(row.sourcePath, row.filename);
@@ -79,6 +81,10 @@ async function fromArchive(
       if (sidecar) sidecarText = await readZipEntryText(archive, row.filename, row.entryIndex);
       else await extractZipEntryToFile(archive, row.filename, record.destname, context.ensureDirExists, ops, row.entryIndex);
     } catch (error) {
+      if (error instanceof SidecarTooLargeError) {
+        getLogger().warn(sidecarTooLargeWarning(`${row.sourcePath}: ${row.filename}`, error.bytes));
+        return undefined;
+      }
       throw await extractionFailure(error, row, record.destname, !sidecar, ops);
     }
   } finally {
@@ -100,17 +106,23 @@ async function fromFolder(
 ): Promise<PipelineRecord | undefined> {
   if (sidecar) {
     try {
-      record.sidecarText = (await ops.readFile(row.filename)).toString('utf8');
+      record.sidecarText = await readFolderSidecar(row.filename, row.sourcePath, ops);
     } catch (error) {
+      if (error instanceof SidecarTooLargeError) {
+        getLogger().warn(sidecarTooLargeWarning(row.filename, error.bytes));
+        return undefined;
+      }
       getLogger().error('[main] Error reading JSON file', error);
     }
     noteWork('copy');
     return record;
   }
   await context.ensureDirExists(path.dirname(record.destname));
-  if (await copyInputFile(row.filename, record.destname, ops)) {
+  const copied = await copyInputFile(row.filename, record.destname, row.sourcePath, ops);
+  if (copied) {
     noteWork('copy');
     if (!row.isJson && row.size !== null) record.size = row.size;
+    if (!row.isJson) record.sourceModifiedMs = copied.modifiedMs;
     return record;
   }
   if (row.isJson) return undefined;
@@ -125,7 +137,10 @@ async function fromFolder(
   return undefined;
 }
 
-/** The row's record, or none when a folder file could not be read (it is recorded as an error then). */
+/**
+ * The row's record, or none when a folder file could not be read (it is recorded as an error then)
+ * or a sidecar is too large to read (its media then has no sidecar).
+ */
 export async function processEntry(
   row: InputEntryRow,
   place: EntryPlace,

@@ -259,6 +259,7 @@ describe('processInput', () => {
         destname: path.join(chain, 'IMG_2.jpg'),
         fix: 'timezone',
         size: 9,
+        sourceModifiedMs: fs.statSync(path.join(album, 'IMG_2.jpg')).mtimeMs,
       },
       // A sidecar that cannot be read goes on without its text.
       { chainKey: 'Album', filename: path.join(album, 'IMG_2.jpg.json'), inputFilename: path.join(album, 'IMG_2.jpg.json'), destname: path.join(chain, 'IMG_2.jpg.json') },
@@ -343,10 +344,6 @@ describe('processInput', () => {
             callback(injected('ENOSPC'));
           },
         }),
-      copyFile: async (_source, target) => {
-        fs.writeFileSync(target, 'partial');
-        throw Object.assign(injected('ENOSPC'), { path: _source, dest: target });
-      },
     };
 
     const failure = await collect(processInput(inputs, makeContext(), ops)).catch((error: unknown) => error);

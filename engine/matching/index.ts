@@ -8,3 +8,4 @@ export { EDIT_SUFFIX_PATTERNS } from './editSuffixPatterns.js';
 export { MEDIA_EXTENSIONS, MATCH_VIDEO_EXTENSIONS, isMediaFileName } from './mediaExtensions.js';
 export { TRUNCATED_NAME_LENGTH, GROUP_KEY_TRUNCATION } from './fileNameParts.js';
 export type { MatchRecord, MatchReason, MatchResult } from './matchTypes.js';
+export { MAX_SIDECAR_BYTES, MAX_SIDECAR_TEXT, SidecarTooLargeError } from './sidecarSizeCap.js';

@@ -3,7 +3,7 @@
 // file holds { root, request }. It shares runs.db below root with the test, and tells the test on
 // its standard output what it did: "pid <pid>" of the process that runs the export (tsx starts it
 // as a child of its own), "run <id>" once admitted, "recorded <n>" after each result row,
-// and "finished <status>" at the end.
+// "finished <status>" at the end, then "peak-rss <bytes>", the most memory the process held.
 import fs from 'node:fs';
 import { pipelineCore } from '../../engine/pipeline/pipelineCore.js';
 import type { PipelineRequest } from '../../engine/pipeline/pipelineRequest.js';
@@ -26,4 +26,5 @@ adapter.onRunIdConfirmed = (runId) => {
 };
 const result = await pipelineCore(request, adapter);
 process.stdout.write(`finished ${result.status}\n`);
+process.stdout.write(`peak-rss ${process.resourceUsage().maxRSS * 1024}\n`);
 env.dispose(true);

@@ -50,6 +50,8 @@ export interface ExportOptions {
   control?: PipelineControl;
   destinationFoldsCase?: boolean;
   afterRecord?: (result: ResultRecord, recordedSoFar: number) => void;
+  /** Runs once the inputs are indexed, before the run is admitted (at the disk-space question). */
+  afterIndexing?: () => void;
 }
 
 /** Exports the inputs into `destination` (made when missing) and reads the run's rows back. */
@@ -59,6 +61,14 @@ export async function exportInputs(inputs: InputItem[], destination: string, set
     ...(settings.options ? { options: settings.options } : {}),
     ...(settings.afterRecord ? { afterRecord: settings.afterRecord } : {}),
   });
+  if (settings.afterIndexing) {
+    const ask = adapter.confirmDiskSpace;
+    const afterIndexing = settings.afterIndexing;
+    adapter.confirmDiskSpace = async (folder, bytes) => {
+      afterIndexing();
+      return await ask(folder, bytes);
+    };
+  }
   const result = await pipelineCore(
     { zips: inputs, destination, numFilesInZips: 0 },
     adapter,

@@ -77,7 +77,23 @@ describe('ExifToolProcess with the real ExifTool', () => {
     expect(readAgain.output).toMatch(new RegExp(`FileType\\s+: ${ext === 'jpg' ? 'JPEG' : ext.toUpperCase()}`));
   });
 
-  it('closes an idle child by asking it to leave its stay-open loop', async () => {
+  it('answers a command whose output ends without a line feed (-b), also for a name that holds the marker', async () => {
+    const child = realChild();
+    const plain = path.join(dir, 'plain.jpg');
+    const marked = path.join(dir, 'party{done}');
+    await makers.jpg(plain);
+    await makers.jpg(marked);
+    const [first, second, third] = await Promise.all([
+      child.execute(['-b', '-FileName', plain], 5_000),
+      child.execute(['-b', '-FileName', marked], 5_000),
+      child.execute(['-s', '-FileType', plain], 5_000),
+    ]);
+    expect(first.output.replace(/^\n/, '')).toBe('plain.jpg');
+    expect(second.output.replace(/^\n/, '')).toBe('party{done}');
+    expect(third.output).toMatch(/FileType\s+: JPEG/);
+  });
+
+    it('closes an idle child by asking it to leave its stay-open loop', async () => {
     const child = realChild();
     await child.spawnPromise;
     await child.close();

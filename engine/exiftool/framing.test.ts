@@ -44,6 +44,30 @@ describe('cutReply', () => {
     },
     { name: 'a marker not yet followed by its line feed waits', out: 'x\n{done}', err: '{done}\n', cut: undefined },
     {
+      name: 'output without a trailing line feed (-b) ends at the marker that {ready} follows',
+      out: '{ready}\nIMG_1.jpg{done}\n{ready}\n',
+      err: '{done}\n',
+      cut: { result: { output: '\nIMG_1.jpg', stdErr: '' }, output: '{ready}\n', stdErr: '' },
+    },
+    {
+      name: 'such output waits until {ready} has come',
+      out: 'IMG_1.jpg{done}\n',
+      err: '{done}\n',
+      cut: undefined,
+    },
+    {
+      name: 'a name ending in a marker, printed with -b, ends at the real marker after it',
+      out: 'party{done}{done}\n{ready}\n',
+      err: '{done}\n',
+      cut: { result: { output: 'party{done}', stdErr: '' }, output: '{ready}\n', stdErr: '' },
+    },
+    {
+      name: 'a name ending in a marker on a line of its own is no end',
+      out: '======== /x/party{done}\nArtist : a\n{done}\n{ready}\n',
+      err: '{done}\n',
+      cut: { result: { output: '======== /x/party{done}\nArtist : a\n', stdErr: '' }, output: '{ready}\n', stdErr: '' },
+    },
+    {
       name: 'a marker line ended by CR LF',
       out: 'x\r\n{done}\r\nrest',
       err: '{done}\r\n',

@@ -24,15 +24,21 @@ export interface CutReply {
 }
 
 /**
- * Where the "{done}" marker stands as a line of its own, and where the text after its line starts.
- * A marker inside a line (a file named "party{done}.jpg") is text of the reply, not its end.
+ * Where the "{done}" marker ends the reply, and where the text after its line starts. It stands as
+ * a line of its own; a marker inside a line (a file named "party{done}.jpg") is text of the reply,
+ * not its end. Output that ends without a line feed (a value printed with -b) runs straight into
+ * the marker: on standard output the "{ready}" ExifTool writes right after a command's marker
+ * tells that marker from one inside a name, so such a marker ends the reply once "{ready}" follows.
  */
-function findMarkerLine(buffer: string): { start: number; next: number } | undefined {
+function findMarkerLine(buffer: string, readyFollows: boolean): { start: number; next: number } | undefined {
   for (let at = buffer.indexOf(DONE_MARKER); at >= 0; at = buffer.indexOf(DONE_MARKER, at + 1)) {
-    if (at > 0 && buffer[at - 1] !== '\n') continue;
     const after = at + DONE_MARKER.length;
-    if (buffer[after] === '\n') return { start: at, next: after + 1 };
-    if (buffer[after] === '\r' && buffer[after + 1] === '\n') return { start: at, next: after + 2 };
+    let next: number;
+    if (buffer[after] === '\n') next = after + 1;
+    else if (buffer[after] === '\r' && buffer[after + 1] === '\n') next = after + 2;
+    else continue;
+    if (at === 0 || buffer[at - 1] === '\n') return { start: at, next };
+    if (readyFollows && buffer.startsWith(READY_MARKER, next)) return { start: at, next };
   }
   return undefined;
 }
@@ -42,8 +48,8 @@ function findMarkerLine(buffer: string): { start: number; next: number } | undef
  * The "{ready}" that ExifTool writes after the previous command starts the next reply and is dropped.
  */
 export function cutReply(output: string, stdErr: string): CutReply | undefined {
-  const outEnd = findMarkerLine(output);
-  const errEnd = findMarkerLine(stdErr);
+  const outEnd = findMarkerLine(output, true);
+  const errEnd = findMarkerLine(stdErr, false);
   if (!outEnd || !errEnd) return undefined;
   return {
     result: {

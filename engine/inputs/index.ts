@@ -14,6 +14,7 @@ export { destinationFoldsCase } from './destinationFoldsCase.js';
 export { chainFolderName } from './chainFolderName.js';
 export { MAX_FILE_NAME_BYTES, MAX_SEGMENT_BYTES } from './nameBytes.js';
 export { isSidecarJson } from './isSidecarJson.js';
+export { isLeftoverSidecar } from './isLeftoverSidecar.js';
 export { extractZipEntryToFile } from './extractZipEntryToFile.js';
 export { readZipEntryText } from './readZipEntryText.js';
 export { copyInputFile } from './copyInputFile.js';

@@ -9,3 +9,4 @@ export { MEDIA_EXTENSIONS, MATCH_VIDEO_EXTENSIONS, isMediaFileName } from './med
 export { TRUNCATED_NAME_LENGTH, GROUP_KEY_TRUNCATION } from './fileNameParts.js';
 export type { MatchRecord, MatchReason, MatchResult } from './matchTypes.js';
 export { MAX_SIDECAR_BYTES, MAX_SIDECAR_TEXT, SidecarTooLargeError } from './sidecarSizeCap.js';
+export { isMediaSidecarShape } from './mediaSidecarShape.js';

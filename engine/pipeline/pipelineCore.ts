@@ -12,7 +12,7 @@ import path from 'node:path';
 import { getLogger } from '../../common/logger.js';
 import { translate } from '../../locales/host/translate.js';
 import { ExifToolPool, logRecoveryEvent } from '../exiftool/index.js';
-import { indexInputs, isSidecarJson } from '../inputs/index.js';
+import { indexInputs, isLeftoverSidecar } from '../inputs/index.js';
 import { createDirEnsurer, createRunOutputFolder, deleteRecursively } from '../runFolder/index.js';
 import type { InputItem, ResultRecord, RunState } from '../runTypes.js';
 import {
@@ -392,7 +392,7 @@ class PipelineRun {
     } else {
       this.outcome = 'completed';
       this.logResultsCheck(context);
-      await deleteRecursively(this.destDir, isSidecarJson);
+      await deleteRecursively(this.destDir, isLeftoverSidecar);
       this.adapter.onPhaseChange('done', { title: 'Done!' });
       setRunStatus(this.runId, 'completed');
     }

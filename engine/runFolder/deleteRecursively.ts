@@ -7,7 +7,11 @@ function messageOf(error: unknown): string {
 }
 
 /** Deletes every regular file below the folder for which the test holds; failures are logged, never raised. */
-export async function deleteRecursively(folder: string, test: (filePath: string) => boolean, ops: FileOps = nodeFileOps): Promise<void> {
+export async function deleteRecursively(
+  folder: string,
+  test: (filePath: string) => boolean | Promise<boolean>,
+  ops: FileOps = nodeFileOps,
+): Promise<void> {
   let entries;
   try {
     entries = await ops.readdir(folder, { withFileTypes: true });
@@ -19,7 +23,7 @@ export async function deleteRecursively(folder: string, test: (filePath: string)
     const entryPath = path.join(folder, entry.name);
     if (entry.isDirectory()) {
       await deleteRecursively(entryPath, test, ops);
-    } else if (entry.isFile() && test(entryPath)) {
+    } else if (entry.isFile() && (await test(entryPath))) {
       try {
         await ops.unlink(entryPath);
       } catch (error) {

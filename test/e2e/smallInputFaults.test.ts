@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { translate } from '../../locales/host/translate.js';
 import { checksumInputs } from './checksums.js';
 import { openE2eEnvironment, type E2eEnvironment } from './e2eEnvironment.js';
+import { rawZip } from '../rawZip.js';
 import { exportInputs, filesBelow, inputItem, sidecarText, smallJpeg } from './hostileExport.js';
 
 let env: E2eEnvironment;
@@ -61,5 +62,53 @@ describe('a folder file replaced by a link after indexing', () => {
     const run = await exportInputs([inputItem(path.join(dir, 'via', 'Album'))], path.join(dir, 'destination'));
     expect(run.rows.map((row) => row.category)).toEqual(['completed']);
     expect(await checksumInputs([real])).toEqual(before);
+  });
+});
+
+describe('a sidecar that begins with a UTF-8 byte-order mark', () => {
+  it('is read as the sidecar it is', async () => {
+    const dir = path.join(env.root, 'bom');
+    const zip = rawZip(path.join(dir, 'bom.zip'), [
+      { name: 'A/bom.jpg', data: await smallJpeg(5) },
+      { name: 'A/bom.jpg.json', data: `\uFEFF${sidecarText('bom.jpg', 1562000000)}` },
+    ]);
+    const run = await exportInputs([inputItem(zip)], path.join(dir, 'destination'));
+    expect(run.rows).toEqual([expect.objectContaining({ filename: 'A/bom.jpg', category: 'completed', originalTimestamp: 1562000000 })]);
+  });
+});
+
+describe('a folder input whose name holds a line break', () => {
+  it('gets a chain folder with a name that can be made, and its files are exported', async () => {
+    const dir = path.join(env.root, 'line-break');
+    const folder = path.join(dir, 'My\nPhotos');
+    fs.mkdirSync(folder, { recursive: true });
+    fs.writeFileSync(path.join(folder, 'a.jpg'), await smallJpeg(6));
+    fs.writeFileSync(path.join(folder, 'a.jpg.json'), sidecarText('a.jpg', 1562000000));
+    const run = await exportInputs([inputItem(folder)], path.join(dir, 'destination'));
+    expect(run.result.status).toBe('completed');
+    expect(run.rows).toEqual([expect.objectContaining({ category: 'completed', chainKey: 'My_Photos' })]);
+    expect(run.rows[0].destPath).toBe(path.join(run.result.destination, 'My_Photos', 'a.jpg'));
+  });
+});
+
+describe('files of an export that are neither media nor sidecars', () => {
+  it('are kept in Completed as an album metadata.json is, byte for byte and without a row', async () => {
+    const dir = path.join(env.root, 'kept-json');
+    const kept = {
+      'Takeout/Google Photos/print-subscriptions.json': '{"printSubscriptions": [{"id": "p1", "status": "ACTIVE"}]}\n',
+      'Takeout/Google Photos/shared_album_comments.json': '[]\n',
+      'Takeout/Google Photos/Trip/metadata.json': '{"title": "Trip", "description": "", "access": "protected"}\n',
+    };
+    const zip = rawZip(path.join(dir, 'takeout-20240611T101010Z-001.zip'), [
+      ...Object.entries(kept).map(([name, data]) => ({ name, data })),
+      { name: 'Takeout/Google Photos/Trip/a.jpg', data: await smallJpeg(7) },
+      { name: 'Takeout/Google Photos/Trip/a.jpg.json', data: sidecarText('a.jpg', 1562000000) },
+    ]);
+    const run = await exportInputs([inputItem(zip)], path.join(dir, 'destination'));
+    expect(run.result.status).toBe('completed');
+    expect(run.rows.map((row) => [row.filename, row.category])).toEqual([['Takeout/Google Photos/Trip/a.jpg', 'completed']]);
+    const chain = path.join(run.result.destination, 'takeout-20240611T101010Z');
+    for (const [name, data] of Object.entries(kept)) expect(fs.readFileSync(path.join(chain, ...name.split('/')), 'utf8'), name).toBe(data);
+    expect(filesBelow(chain)).toEqual([...Object.keys(kept), 'Takeout/Google Photos/Trip/a.jpg'].sort());
   });
 });

@@ -12,7 +12,7 @@ import type { PipelineContext, PipelineRecord } from '../pipeline/types.js';
 import { createDirEnsurer } from '../runFolder/index.js';
 import type { InputItem, ResultRecord } from '../runTypes.js';
 import { ExportInputError, ExportStorageError } from '../storage/index.js';
-import { getInputEntriesPage, insertInputEntryStatement, resetDbForTests } from '../store/index.js';
+import { getDb, getInputEntriesPage, insertInputEntryStatement, resetDbForTests } from '../store/index.js';
 import { startWatchdog } from '../watchdog/index.js';
 import { indexInputs } from './indexInputs.js';
 import { nodeInputFileOps, type InputFileOps } from './inputFileOps.js';
@@ -195,6 +195,21 @@ describe('processInput', () => {
     expect(Math.max(...counts)).toBe(5);
     await vi.waitFor(() => expect(openArchives()).toBe(0));
     expect(archives.map(digest)).toEqual(digests);
+  });
+
+  it('extracts rows indexed before output paths and directory places were kept as it did then', async () => {
+    const archive = path.join(dir, `${TAKEOUT_KEY}-001.zip`);
+    await writeTestZip(archive, [
+      { name: 'A/x.jpg', data: 'first' },
+      { name: 'A/y.jpg', data: 'second' },
+    ]);
+    const inputs = await index([zipInput(archive)]);
+    getDb().prepare('UPDATE InputEntries SET outputRelativePath = NULL, entryIndex = NULL WHERE runId = ?').run(runId);
+
+    const records = await collect(processInput(inputs, makeContext()));
+
+    expect(records.map((record) => record.destname)).toEqual([path.join(completed, TAKEOUT_KEY, 'A', 'x.jpg'), path.join(completed, TAKEOUT_KEY, 'A', 'y.jpg')]);
+    expect(fs.readFileSync(path.join(completed, TAKEOUT_KEY, 'A', 'y.jpg'), 'utf8')).toBe('second');
   });
 
   it('writes entries with unsafe names inside their chain folder and skips ExifTool temp files', async () => {

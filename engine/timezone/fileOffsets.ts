@@ -3,13 +3,14 @@ import { parseOffsetHours } from './offsetText.js';
 
 /** The file's own offsets as the metadata read found them; texts as ExifTool printed them. */
 export interface FileOffsets {
-  /** The first present of TimeZoneOffset, OffsetTime, OffsetTimeOriginal, OffsetTimeDigitized. */
+  /** The first present of OffsetTime, OffsetTimeOriginal, OffsetTimeDigitized, then TimeZoneOffset. */
   tzOffset?: string | number;
   offsetTimeOriginal?: string | number;
   offsetTimeDigitized?: string | number;
 }
 
-const TZ_OFFSET_TAGS = ['TimeZoneOffset', 'OffsetTime', 'OffsetTimeOriginal', 'OffsetTimeDigitized'] as const;
+// TimeZoneOffset holds whole hours (5 for +05:30), so it counts only where no OffsetTime tag is there.
+const TZ_OFFSET_TAGS = ['OffsetTime', 'OffsetTimeOriginal', 'OffsetTimeDigitized', 'TimeZoneOffset'] as const;
 
 function presentValue(value: unknown): string | number | undefined {
   if (typeof value === 'number') return value;

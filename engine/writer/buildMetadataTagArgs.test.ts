@@ -3,6 +3,7 @@ import type { Manifest, PipelineRecord } from '../pipeline/types.js';
 import type { WriteDates } from '../timezone/index.js';
 import { buildMetadataTagArgs } from './buildMetadataTagArgs.js';
 
+const CHARSET = '-IPTC:CodedCharacterSet=UTF8';
 const DATES: WriteDates = { utc: '2019:04:09 12:19:05', local: '2019:04:09 14:19:05', localWithOffset: '2019:04:09 14:19:05+02:00' };
 
 function recordWith(manifest: Manifest | undefined): PipelineRecord {
@@ -24,6 +25,7 @@ describe('buildMetadataTagArgs', () => {
       geoData: { latitude: 52.52, longitude: 13.405, altitude: 34.5 },
     });
     expect(args).toEqual([
+      CHARSET,
       '-Description=Dinner',
       '-Caption-Abstract=Dinner',
       '-ImageDescription=Dinner',
@@ -63,6 +65,7 @@ describe('buildMetadataTagArgs', () => {
       '-XMP:PersonInImage=Anna',
       '-XMP:PersonInImage=Jonas',
       '-GPSAltitude=34.5',
+      '-GPSAltitudeRef=Above Sea Level',
       '-GPSLatitude=52.52',
       '-GPSLatitudeRef=N',
       '-GPSLongitude=13.405',
@@ -75,6 +78,7 @@ describe('buildMetadataTagArgs', () => {
 
   it('gives an empty description its five empty arguments, and nothing else for an empty sidecar', () => {
     expect(argsOf({ description: '' }, true, {})).toEqual([
+      CHARSET,
       '-Description=',
       '-Caption-Abstract=',
       '-ImageDescription=',
@@ -91,6 +95,7 @@ describe('buildMetadataTagArgs', () => {
     { name: 'a lone CR', text: 'Line one\rline two' },
   ])('turns a $name line break into one blank', ({ text }) => {
     expect(argsOf({ description: text, Tags: [text] }, true, {})).toEqual([
+      CHARSET,
       ...['Description', 'Caption-Abstract', 'ImageDescription', 'XPComment', 'UserComment'].map((tag) => `-${tag}=Line one line two`),
       '-Keywords=Line one line two',
       '-Subject=Line one line two',
@@ -112,8 +117,28 @@ describe('buildMetadataTagArgs', () => {
     { what: 'tags when Tags is missing', manifest: { tags: ['b', null, 'c'] }, keywords: ['b', 'c'] },
     { what: 'a text as one keyword', manifest: { tags: 'beach, sun' }, keywords: ['beach, sun'] },
     { what: 'nothing for an empty list', manifest: { Tags: [] }, keywords: [] },
+    { what: 'empty ones left out, the others in their order', manifest: { Tags: ['', 'k1', '', 'k2'] }, keywords: ['k1', 'k2'] },
   ])('keywords: $what', ({ manifest, keywords }) => {
-    expect(argsOf(manifest, true, {})).toEqual([...keywords.map((k) => `-Keywords=${k}`), ...keywords.map((k) => `-Subject=${k}`)]);
+    const expected = [...keywords.map((k) => `-Keywords=${k}`), ...keywords.map((k) => `-Subject=${k}`)];
+    expect(argsOf(manifest, true, {})).toEqual(expected.length > 0 ? [CHARSET, ...expected] : []);
+  });
+
+  it('leaves characters beyond 16 bits out of XPComment only, which ExifTool keeps in UCS-2', () => {
+    const args = argsOf({ description: 'Sun 🌞 and 東京' }, true, {});
+    expect(args.filter((arg) => arg.includes('Sun'))).toEqual([
+      '-Description=Sun 🌞 and 東京',
+      '-Caption-Abstract=Sun 🌞 and 東京',
+      '-ImageDescription=Sun 🌞 and 東京',
+      '-XPComment=Sun  and 東京',
+      '-UserComment=Sun 🌞 and 東京',
+    ]);
+  });
+
+  it('writes a text that begins with blanks as it stands: ExifTool drops one blank after "="', () => {
+    const args = argsOf({ description: '  two blanks first', Tags: [' k'], personInImage: [' Anna'] }, true, {});
+    expect(args).toContain('-Description=   two blanks first');
+    expect(args).toContain('-Keywords=  k');
+    expect(args).toContain('-XMP:PersonInImage=  Anna');
   });
 
   it('takes local dates where there is no offset and no UTC text', () => {
@@ -145,6 +170,15 @@ describe('buildMetadataTagArgs', () => {
     { what: 'no geoData', geoData: undefined, gps: true },
   ])('builds no GPS argument with $what', ({ geoData, gps }) => {
     expect(argsOf({ geoData }, gps, {})).toEqual([]);
+  });
+
+  it.each([
+    { altitude: -430, ref: 'Below Sea Level', value: '-430' },
+    { altitude: 0, ref: 'Above Sea Level', value: '0' },
+    { altitude: 1234.5, ref: 'Above Sea Level', value: '1234.5' },
+  ])('writes an altitude of $altitude m with the ref "$ref" right after it', ({ altitude, ref, value }) => {
+    const args = argsOf({ geoData: { latitude: 31.5, longitude: 35.5, altitude } }, true, {});
+    expect(args.slice(0, 3)).toEqual([`-GPSAltitude=${value}`, `-GPSAltitudeRef=${ref}`, '-GPSLatitude=31.5']);
   });
 
   it('counts latitude 0 with a longitude as a position and writes tiny values without an exponent', () => {

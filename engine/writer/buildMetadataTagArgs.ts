@@ -19,10 +19,21 @@ function textOf(value: unknown): string | undefined {
   return undefined;
 }
 
-/** A text gives one value, a list one value per usable element (an empty list none). */
+/**
+ * A text gives one value, a list one value per usable element (an empty list none). An empty
+ * element is left out: "-Keywords=" empties the list, so it would drop every element before it.
+ */
 function textOrList(value: unknown): TagValue {
   if (!Array.isArray(value)) return textOf(value);
-  return value.map(textOf).filter((text): text is string => text !== undefined);
+  return value.map(textOf).filter((text): text is string => text !== undefined && text !== '');
+}
+
+/**
+ * ExifTool drops one blank after the "=" of an argument line (so that "-Tag= value" reads as
+ * "value"): a value that begins with a blank gets one more, so it is written as it stands.
+ */
+function assignment(tag: string, value: string): string {
+  return `-${tag}=${value.startsWith(' ') ? ' ' : ''}${value}`;
 }
 
 /** The shortest decimal text of a number, never in exponent form ("1e-7" would not read as a coordinate). */
@@ -32,7 +43,20 @@ function decimalText(value: number): string {
   return value.toFixed(20).replace(/\.?0+$/, '');
 }
 
+// IPTC texts are written as UTF-8 (the write's "-charset iptc=UTF8"); where there are any, the file says so.
+const IPTC_CHARSET_ARG = '-IPTC:CodedCharacterSet=UTF8';
 const DESCRIPTION_TAGS = ['Description', 'Caption-Abstract', 'ImageDescription', 'XPComment', 'UserComment'];
+const XP_COMMENT = 'XPComment';
+// Beyond the 16-bit plane: emoji and rarer CJK characters.
+const ASTRAL = /[\u{10000}-\u{10FFFF}]/gu;
+
+/**
+ * ExifTool keeps Windows' XP tags in UCS-2 and cuts a character beyond it to 16 bits, which makes
+ * another character of it (😀 becomes U+F600): such characters are left out of that tag instead.
+ */
+function ucs2Only(value: string | undefined): string | undefined {
+  return value?.replace(ASTRAL, '');
+}
 const KEYWORD_TAGS = ['Keywords', 'Subject'];
 const DATE_TAGS = ['DateTimeOriginal', 'CreateDate', 'ModifyDate', 'MediaCreateDate'];
 const EXIF_DATE_TAGS = ['EXIF:DateTimeOriginal', 'EXIF:CreateDate', 'EXIF:ModifyDate'];
@@ -59,9 +83,9 @@ function finiteNumber(value: unknown): number | undefined {
 }
 
 /**
- * The tag arguments of one file's write, one element per argument, in a fixed order: description,
- * keywords, dates in their several families, offsets, people, and (with GPS on and a position) the
- * position. A record without a manifest gets none.
+ * The tag arguments of one file's write, one element per argument, in a fixed order: the IPTC
+ * character set, description, keywords, dates in their several families, offsets, people, and
+ * (with GPS on and a position) the position. A record without a manifest gets none.
  */
 export function buildMetadataTagArgs(record: PipelineRecord, isGpsEnabled: boolean, dates: WriteDates): string[] {
   const manifest = record.manifest;
@@ -70,8 +94,8 @@ export function buildMetadataTagArgs(record: PipelineRecord, isGpsEnabled: boole
   const put = (tags: readonly string[], value: TagValue): void => {
     if (value === undefined) return;
     for (const tag of tags) {
-      if (typeof value === 'string') args.push(`-${tag}=${value}`);
-      else for (const element of value) args.push(`-${tag}=${element}`);
+      if (typeof value === 'string') args.push(assignment(tag, value));
+      else for (const element of value) args.push(assignment(tag, element));
     }
   };
   const putOffsets = (group: string): void => {
@@ -81,8 +105,10 @@ export function buildMetadataTagArgs(record: PipelineRecord, isGpsEnabled: boole
   const local = dates.local === undefined ? undefined : cleanText(dates.local);
   const localWithOffset = dates.localWithOffset === undefined ? undefined : cleanText(dates.localWithOffset);
 
-  put(DESCRIPTION_TAGS, textOf(manifest.description));
+  const description = textOf(manifest.description);
+  for (const tag of DESCRIPTION_TAGS) put([tag], tag === XP_COMMENT ? ucs2Only(description) : description);
   put(KEYWORD_TAGS, textOrList(manifest.Tags ?? manifest.tags));
+  if (args.length > 0) args.unshift(IPTC_CHARSET_ARG);
   put(DATE_TAGS, localWithOffset ?? local);
   putOffsets('');
   put(EXIF_DATE_TAGS, local);
@@ -98,7 +124,11 @@ export function buildMetadataTagArgs(record: PipelineRecord, isGpsEnabled: boole
     const { latitude, longitude } = position;
     const geoData = manifest.geoData as Record<string, unknown>;
     const altitude = finiteNumber(geoData.altitude);
-    put(['GPSAltitude'], altitude === undefined ? undefined : decimalText(altitude));
+    if (altitude !== undefined) {
+      // ExifTool writes the altitude's magnitude; the ref says on which side of the sea level it lies.
+      put(['GPSAltitude'], decimalText(altitude));
+      put(['GPSAltitudeRef'], altitude < 0 ? 'Below Sea Level' : 'Above Sea Level');
+    }
     put(['GPSLatitude'], decimalText(latitude));
     put(['GPSLatitudeRef'], latitude >= 0 ? 'N' : 'S');
     put(['GPSLongitude'], decimalText(longitude));

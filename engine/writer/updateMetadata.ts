@@ -17,8 +17,8 @@ import { resultIdentity, type ResultIdentity } from './resultIdentity.js';
 import { writeDetails } from './writeDetails.js';
 import type { WriterState } from './writerState.js';
 
-/** What follows the tags in every write: replace the file in place, UTF-8 file names, minor errors as warnings. */
-const WRITE_OPTIONS = ['-overwrite_original', '-progress', '-charset', 'filename=utf8', '-m'] as const;
+/** What follows the tags in every write: replace the file in place, UTF-8 file names and IPTC texts, minor errors as warnings. */
+const WRITE_OPTIONS = ['-overwrite_original', '-progress', '-charset', 'filename=utf8', '-charset', 'iptc=UTF8', '-m'] as const;
 
 const HOOK_STAGE = 'updateMetadata';
 

@@ -17,6 +17,7 @@ import { updateMetadataAndTimezone } from './updateMetadataAndTimezone.js';
 import type { WriterOptions } from './writerState.js';
 
 const TINY_MP4 = fileURLToPath(new URL('../../test/fixtures/tiny.mp4', import.meta.url));
+const TINY_HEIC = fileURLToPath(new URL('../../test/fixtures/tiny.heic', import.meta.url));
 export const CHAIN = 'takeout-001';
 
 /** A result row with its details, as the results queries read them. */
@@ -41,7 +42,7 @@ export interface StoredResult {
   matchedJsonPath: string | null;
 }
 
-export type MediaKind = 'jpeg' | 'png' | 'mp4' | 'corrupt-jpeg';
+export type MediaKind = 'jpeg' | 'png' | 'mp4' | 'heic' | 'corrupt-jpeg';
 
 export class WriterTestRun {
   readonly root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-writer-'));
@@ -113,6 +114,7 @@ export class WriterTestRun {
     if (kind === 'jpeg') await image.jpeg().toFile(file);
     else if (kind === 'png') await image.png().toFile(file);
     else if (kind === 'mp4') fs.copyFileSync(TINY_MP4, file);
+    else if (kind === 'heic') fs.copyFileSync(TINY_HEIC, file);
     // Cut inside its headers: ExifTool answers "Error: Corrupted JPEG image".
     else fs.writeFileSync(file, (await image.jpeg().toBuffer()).subarray(0, 150));
     return file;

@@ -46,12 +46,12 @@ describe('buildMetadataTagArgs', () => {
       '-EXIF:DateTimeOriginal=2019:04:09 14:19:05',
       '-EXIF:CreateDate=2019:04:09 14:19:05',
       '-EXIF:ModifyDate=2019:04:09 14:19:05',
-      '-QuickTime:CreateDate=2019:04:09 12:19:05',
-      '-QuickTime:ModifyDate=2019:04:09 12:19:05',
-      '-QuickTime:TrackCreateDate=2019:04:09 12:19:05',
-      '-QuickTime:TrackModifyDate=2019:04:09 12:19:05',
-      '-QuickTime:MediaCreateDate=2019:04:09 12:19:05',
-      '-QuickTime:MediaModifyDate=2019:04:09 12:19:05',
+      '-QuickTime:CreateDate=2019:04:09 12:19:05+00:00',
+      '-QuickTime:ModifyDate=2019:04:09 12:19:05+00:00',
+      '-QuickTime:TrackCreateDate=2019:04:09 12:19:05+00:00',
+      '-QuickTime:TrackModifyDate=2019:04:09 12:19:05+00:00',
+      '-QuickTime:MediaCreateDate=2019:04:09 12:19:05+00:00',
+      '-QuickTime:MediaModifyDate=2019:04:09 12:19:05+00:00',
       '-UserData:DateTimeOriginal=2019:04:09 14:19:05+02:00',
       '-PNG:CreationTime=2019:04:09 14:19:05',
       '-XMP-exif:DateTimeOriginal=2019:04:09 14:19:05+02:00',
@@ -139,6 +139,21 @@ describe('buildMetadataTagArgs', () => {
     expect(args).toContain('-Description=   two blanks first');
     expect(args).toContain('-Keywords=  k');
     expect(args).toContain('-XMP:PersonInImage=  Anna');
+  });
+
+  it('spells out the UTC zone of the QuickTime and UserData dates when nothing is shifted (the timezone option off)', () => {
+    const args = argsOf({}, true, { utc: '2019:04:09 12:19:05', local: '2019:04:09 12:19:05' });
+    expect(args.filter((arg) => arg.includes('+'))).toEqual([
+      '-QuickTime:CreateDate=2019:04:09 12:19:05+00:00',
+      '-QuickTime:ModifyDate=2019:04:09 12:19:05+00:00',
+      '-QuickTime:TrackCreateDate=2019:04:09 12:19:05+00:00',
+      '-QuickTime:TrackModifyDate=2019:04:09 12:19:05+00:00',
+      '-QuickTime:MediaCreateDate=2019:04:09 12:19:05+00:00',
+      '-QuickTime:MediaModifyDate=2019:04:09 12:19:05+00:00',
+      '-UserData:DateTimeOriginal=2019:04:09 12:19:05+00:00',
+    ]);
+    expect(args).toContain('-XMP-exif:DateTimeOriginal=2019:04:09 12:19:05');
+    expect(args).toContain('-EXIF:DateTimeOriginal=2019:04:09 12:19:05');
   });
 
   it('takes local dates where there is no offset and no UTC text', () => {

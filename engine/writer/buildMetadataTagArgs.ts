@@ -1,5 +1,5 @@
 import type { PipelineRecord } from '../pipeline/types.js';
-import { readSidecarPosition, type WriteDates } from '../timezone/index.js';
+import { EXIF_DATE_RE, readSidecarPosition, type WriteDates } from '../timezone/index.js';
 
 type TagValue = string | readonly string[] | undefined;
 
@@ -78,6 +78,15 @@ const OFFSET_FIELDS: ReadonlyArray<readonly [string, string]> = [
   ['OffsetTime', 'offsetTime'],
 ];
 
+/**
+ * A UTC clock text with its zone spelled out. ExifTool takes a QuickTime, Keys or UserData date
+ * without a zone as the computer's local time (it appends the computer's offset, or converts from
+ * it where the QuickTimeUTC setting is on), which names another instant.
+ */
+function inUtc(date: string | undefined): string | undefined {
+  return date !== undefined && EXIF_DATE_RE.test(date) ? `${date}+00:00` : date;
+}
+
 function finiteNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
@@ -112,8 +121,9 @@ export function buildMetadataTagArgs(record: PipelineRecord, isGpsEnabled: boole
   put(DATE_TAGS, localWithOffset ?? local);
   putOffsets('');
   put(EXIF_DATE_TAGS, local);
-  put(QUICKTIME_DATE_TAGS, utc ?? local);
-  put(['UserData:DateTimeOriginal'], localWithOffset ?? local);
+  put(QUICKTIME_DATE_TAGS, inUtc(utc) ?? local);
+  // Without a shift the local text is the UTC clock.
+  put(['UserData:DateTimeOriginal'], localWithOffset ?? (local === utc ? inUtc(local) : local));
   put(['PNG:CreationTime'], local);
   put(XMP_DATE_TAGS, localWithOffset ?? local);
   putOffsets('EXIF:');

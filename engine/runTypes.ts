@@ -39,6 +39,11 @@ export interface RunState {
   elapsedProcessingMs?: number;
   /** Hours; a number once the timezone resolution has settled on an offset. */
   lastTzOffset?: number | null;
+  /**
+   * Where lastTzOffset came from. "system-default": the computer's zone, taken at each photo's own
+   * time, so a resume carries no number on. Runs saved before it existed have none: carried on.
+   */
+  lastTzSource?: TzSource;
   [key: string]: unknown;
 }
 

@@ -450,6 +450,28 @@ describe('cancel and pause', () => {
   });
 });
 
+describe('the offset a resume carries on', () => {
+  it.each([
+    { saved: { lastTzOffset: -4 }, carried: -4 },
+    { saved: { lastTzOffset: -4, lastTzSource: 'gps' as const }, carried: -4 },
+    { saved: { lastTzOffset: -4, lastTzSource: 'carry-forward' as const }, carried: -4 },
+    // The computer's zone is taken again at each photo's own time.
+    { saved: { lastTzOffset: -4, lastTzSource: 'system-default' as const }, carried: null },
+  ])('is $carried for a saved state of $saved', async ({ saved, carried }) => {
+    const control = new PipelineControl();
+    const options = { ...ALL_OPTIONS, isTimezoneEnabled: true };
+    const paused = await pipelineCore(request(), testAdapter({ options }), control, {
+      stages: standInStages({ onRecord: (_record, index) => index === 1 && control.emitPause() }),
+    });
+    updateRunState(paused.runId, saved);
+    const contexts: PipelineContext[] = [];
+    await pipelineCore(resumeRequest(paused.runId), testAdapter({ options }), undefined, {
+      stages: standInStages({ onRecord: (_record, _index, context) => contexts.push(context) }),
+    });
+    expect(contexts[0].initialLastTzOffset).toBe(carried);
+  });
+});
+
 describe('run ids and resume', () => {
   it('starts a fresh run that keeps a run id naming no run', async () => {
     const result = await pipelineCore(request({ runId: 'no-such-run' }), testAdapter(), undefined, { stages: standInStages() });

@@ -51,7 +51,10 @@ export function decideResume(runId: string, resumeOnly: boolean, currentOptions:
   const state = (row.state ? JSON.parse(row.state) : {}) as RunState | null;
   const stored: RunState = state && typeof state === 'object' ? state : {};
   const resumeFromChain = typeof stored.lastChainKey === 'string' ? stored.lastChainKey : undefined;
-  const initialLastTzOffset = typeof stored.lastTzOffset === 'number' ? stored.lastTzOffset : null;
+  // A run that used the computer's zone had no position so far: its resume takes that zone again
+  // at each photo's own time rather than carry one photo's offset to all.
+  const carried = typeof stored.lastTzOffset === 'number' && stored.lastTzSource !== 'system-default';
+  const initialLastTzOffset = carried ? (stored.lastTzOffset as number) : null;
 
   // A run whose offset was never settled (paused before any file was written) resumes with no
   // offset carried over: nothing it wrote depends on one.

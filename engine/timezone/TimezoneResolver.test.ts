@@ -37,6 +37,7 @@ afterAll(() => {
 const JULY_2019 = 1562500000;
 const BERLIN = { lat: 52.52, lon: 13.405 };
 const NEW_YORK = { lat: 40.71, lon: -74.0 };
+const BERLIN_GEO = { latitude: BERLIN.lat, longitude: BERLIN.lon, altitude: 0 };
 
 function photo(name: string, place?: { lat: number; lon: number }, taken: unknown = String(JULY_2019)): PipelineRecord {
   return {
@@ -181,6 +182,11 @@ describe('TimezoneResolver', () => {
     ['latitude 0 and longitude 0', photo('x.jpg', { lat: 0, lon: 0 }), 'system-default'],
     ['latitude 0 and longitude 10', photo('x.jpg', { lat: 0, lon: 10 }), 'gps'],
     ['a position without a numeric taken time', photo('x.jpg', BERLIN, 'soon'), 'system-default'],
+    [
+      "a position with only Takeout's formatted time",
+      { ...photo('x.jpg', BERLIN), manifest: { photoTakenTime: { formatted: 'Jul 7, 2019, 11:46:40 AM UTC' }, geoData: BERLIN_GEO } },
+      'gps',
+    ],
     [
       'a position given as texts',
       { ...photo('x.jpg'), manifest: { photoTakenTime: { timestamp: '1' }, geoData: { latitude: '52.5', longitude: '13.4' } } },

@@ -1,10 +1,14 @@
 import { getLogger } from '../../common/logger.js';
 import type { PipelineContext, PipelineRecord } from '../pipeline/types.js';
+import type { TzSource } from '../runTypes.js';
 import { updateRunState } from '../store/runsStore.js';
 import { readSidecarPosition } from './sidecarPosition.js';
 import { systemOffsetHours } from './systemOffset.js';
-import { readTakenTimestamp } from './takenTimestamp.js';
+import { readTakenInstant } from './takenTimestamp.js';
 import { zoneAtPosition } from './zoneAtPosition.js';
+
+const MS_PER_SECOND = 1000;
+const SYSTEM_DEFAULT: TzSource = 'system-default';
 
 /** A queue of records that share one offset is written once it holds this many. */
 export const UPDATE_BATCH_SIZE = 20;
@@ -66,7 +70,7 @@ export class TimezoneResolver {
   /** Takes one record; like `finish`, it does nothing until what it answers is iterated. */
   async *add(record: PipelineRecord): AsyncGenerator<PipelineRecord> {
     const position = readSidecarPosition(record.manifest);
-    const takenAt = readTakenTimestamp(record.manifest);
+    const takenAt = readTakenInstant(record.manifest);
     // Without a numeric taken time there is no instant to ask the zone's offset for.
     if (position && takenAt !== undefined) {
       yield* this.addWithPosition(record, zoneAtPosition(position.latitude, position.longitude, takenAt));
@@ -84,18 +88,28 @@ export class TimezoneResolver {
   async *finish(): AsyncGenerator<PipelineRecord> {
     yield* flushPending(this.queue, this.writeBatch);
     if (this.held.length === 0) return;
-    // Taken now, not at the photos' times: nothing is known about where they were taken.
-    const offset = systemOffsetHours();
     const held = this.held;
     this.held = [];
-    getLogger().info(`[fixTimezone] No timezone detected for ${held.length} files. Using system timezone offset: ${offset}`);
+    // The computer's zone at each photo's own taken time, so summer and winter photos each get
+    // theirs; a photo without a taken time gets today's.
     for (const record of held) {
-      record.detectedTzOffsetHours = offset;
-      record.tzSource = 'system-default';
+      const takenAt = readTakenInstant(record.manifest);
+      record.detectedTzOffsetHours = systemOffsetHours(takenAt === undefined ? undefined : takenAt * MS_PER_SECOND);
+      record.tzSource = SYSTEM_DEFAULT;
     }
-    this.lastTzOffset = offset;
-    this.saveOffset(offset);
-    yield* this.writeBatch(held, offset);
+    const offsets = [...new Set(held.map((record) => record.detectedTzOffsetHours as number))];
+    getLogger().info(`[fixTimezone] No timezone detected for ${held.length} files. Using system timezone offset: ${offsets.join(', ')}`);
+    const last = held[held.length - 1].detectedTzOffsetHours as number;
+    this.lastTzOffset = last;
+    this.saveOffset(last, SYSTEM_DEFAULT);
+    // In groups of one offset, in arrival order.
+    for (let start = 0; start < held.length; ) {
+      const offset = held[start].detectedTzOffsetHours as number;
+      let end = start + 1;
+      while (end < held.length && held[end].detectedTzOffsetHours === offset) end += 1;
+      yield* this.writeBatch(held.slice(start, end), offset);
+      start = end;
+    }
   }
 
   private async *addWithPosition(
@@ -131,7 +145,7 @@ export class TimezoneResolver {
   }
 
   // A failed save is not caught: the stage, and with it the run, ends with that error.
-  private saveOffset(offset: number): void {
-    if (this.context.runId) updateRunState(this.context.runId, { lastTzOffset: offset });
+  private saveOffset(offset: number, source: TzSource = 'gps'): void {
+    if (this.context.runId) updateRunState(this.context.runId, { lastTzOffset: offset, lastTzSource: source });
   }
 }

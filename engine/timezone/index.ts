@@ -18,7 +18,7 @@ export {
   type TimezoneShiftPlan,
 } from './shiftPlan.js';
 export { computeWriteDates, withOffset, type WriteDates } from './writeDates.js';
-export { readTakenTimestamp, readTakenFormatted } from './takenTimestamp.js';
+export { readTakenTimestamp, readTakenFormatted, readTakenInstant, parseTakeoutTime } from './takenTimestamp.js';
 export { readSidecarPosition, type SidecarPosition } from './sidecarPosition.js';
 export { zoneAtPosition, type ZoneAtInstant } from './zoneAtPosition.js';
 export { systemOffsetHours } from './systemOffset.js';

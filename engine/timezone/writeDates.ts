@@ -1,7 +1,7 @@
 import type { PipelineRecord } from '../pipeline/types.js';
-import { EXIF_DATE_RE, formatExifDateUtc, parseExifDateUtc } from './exifDate.js';
+import { EXIF_DATE_RE, formatExifDateUtc } from './exifDate.js';
 import { formatOffset } from './offsetText.js';
-import { readTakenFormatted, readTakenTimestamp } from './takenTimestamp.js';
+import { readTakenInstant } from './takenTimestamp.js';
 
 /** The three date texts the writer puts into a file; each may be missing. */
 export interface WriteDates {
@@ -24,14 +24,9 @@ export function computeWriteDates(record: PipelineRecord, effectiveOffset: numbe
   const manifest = record.manifest;
   if (!manifest) return {};
   const shiftSeconds = applyShift && effectiveOffset !== undefined ? Math.round(effectiveOffset * 3600) : 0;
-  let taken = readTakenTimestamp(manifest);
-  if (taken === undefined) {
-    const formatted = readTakenFormatted(manifest);
-    if (formatted === undefined) return {};
-    taken = parseExifDateUtc(formatted);
-    // A text of another form is passed on as it is, with nothing to shift or append.
-    if (taken === undefined) return { utc: formatted, local: formatted };
-  }
+  // A text that names no instant gives no dates: ExifTool would read its numbers as some other date.
+  const taken = readTakenInstant(manifest);
+  if (taken === undefined) return {};
   const local = formatExifDateUtc(taken + shiftSeconds);
   return { utc: formatExifDateUtc(taken), local, localWithOffset: withOffset(local, effectiveOffset, applyShift) };
 }

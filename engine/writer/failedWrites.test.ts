@@ -60,8 +60,10 @@ describe('a write that ExifTool refuses', () => {
 
   it('counts a reply with only warnings as written', async () => {
     const file = await t.media('vague.jpg', 'jpeg');
-    const manifest = { description: 'Taken some day', photoTakenTime: { formatted: 'sometime in May' } };
-    const written = await t.write([t.record(file, manifest)]);
+    const manifest = { description: 'Taken some day', photoTakenTime: { timestamp: String(TAKEN) } };
+    // With the option off the file's own offset text is written back as it is, and ExifTool cannot read it.
+    const record = t.record(file, manifest, { detectedMetadata: { metadata: { OffsetTime: 'abc' } } });
+    const written = await t.write([record], t.context({ isTimezoneEnabled: false }));
     expect(written).toHaveLength(1);
     expect(t.lines.some((line) => line.startsWith('[updateMetadata] exiftool stderr: Warning:'))).toBe(true);
     expect(t.stored()[0]).toMatchObject({ category: 'completed', destPath: file });

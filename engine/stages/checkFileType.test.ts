@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { consoleLogger, setLogger } from '../../common/logger.js';
@@ -9,7 +10,7 @@ import { CaptureLog } from '../../test/fake-exiftool/captureLog.js';
 import { ExifToolPool, setDefaultExiftoolPath, setExiftoolLogger } from '../exiftool/index.js';
 import type { PipelineRecord } from '../pipeline/types.js';
 import { addMetadataFromExiftool } from './addMetadataFromExiftool.js';
-import { checkFileType } from './checkFileType.js';
+import { checkFileType, nameMatchesType } from './checkFileType.js';
 import { checkFileTypeWithExifTools } from './checkFileTypeWithExifTools.js';
 import { findUniquePath } from './findUniquePath.js';
 
@@ -117,6 +118,43 @@ describe('file-type check', () => {
     expect(out.filter((r) => r.renamedFrom).map((r) => path.basename(r.destname))).toEqual(
       ['f0', 'f3', 'f6', 'f9', 'f12', 'f15', 'f18', 'f21'].map((stem) => `${stem}.jpg`),
     );
+  });
+
+  it.each([
+    ['photo.jpeg', 'jpg', true],
+    ['photo.JPE', 'jpg', true],
+    ['scan.tiff', 'tif', true],
+    ['clip.mpeg', 'mpg', true],
+    ['IMG_1.HEIF', 'heic', true],
+    ['IMG_1.heic', 'heif', true],
+    ['movie.qt', 'mov', true],
+    ['photo.JPG', 'png', false],
+    ['photo.jpeg', 'heic', false],
+    ['clip.mp4', 'mov', false],
+    ['photo', 'jpg', false],
+  ])('%s with the real type %s keeps its name: %s', (name, real, keeps) => {
+    expect(nameMatchesType(at(name), real)).toBe(keeps);
+  });
+
+  it('writes a JPEG named .jpeg, a TIFF named .tiff and a HEIC named .heif without a rename, as ExifTool takes them', async () => {
+    const jpeg = at('photo.jpeg');
+    const tiff = at('scan.tiff');
+    await sharp({ create: { width: 4, height: 4, channels: 3, background: '#284' } }).jpeg().toFile(jpeg);
+    await sharp({ create: { width: 4, height: 4, channels: 3, background: '#284' } }).tiff().toFile(tiff);
+    const heif = at('IMG_1.heif');
+    fs.copyFileSync(fileURLToPath(new URL('../../test/fixtures/tiny.heic', import.meta.url)), heif);
+
+    const read = await collect(addMetadataFromExiftool(streamOf([checked('photo.jpeg'), checked('scan.tiff'), checked('IMG_1.heif')]), { pool }));
+    const out = await collect(checkFileTypeWithExifTools(streamOf(read)));
+    expect(out.map((r) => [path.basename(r.destname), r.detectedMetadata?.metadata.FileTypeExtension, r.renamedFrom])).toEqual([
+      ['photo.jpeg', 'jpg', undefined],
+      ['scan.tiff', 'tif', undefined],
+      ['IMG_1.heif', 'heic', undefined],
+    ]);
+    for (const file of [jpeg, tiff, heif]) {
+      const reply = await pool.addTask(['-Description=kept its name', '-overwrite_original', file]);
+      expect(reply.stdErr).toBe('');
+    }
   });
 
   it.each([

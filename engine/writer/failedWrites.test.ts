@@ -172,6 +172,17 @@ describe('names the file-type check changed', () => {
     expect(t.stored()[0]).toMatchObject({ destPath: converted });
   });
 
+  it('files a renamed file whose write failed into Errors under its input name, with its sidecar beside it', async () => {
+    // The type check renamed y.dat to the type ExifTool read, and the write then failed.
+    const converted = await t.media('Trip/y.jpg', 'corrupt-jpeg');
+    const original = path.join(path.dirname(converted), 'y.dat');
+    await t.write([t.record(converted, takeoutManifest({ taken: TAKEN, description: 'cut' }), { renamedFrom: original })]);
+    const moved = path.join(t.errDir, CHAIN, 'Trip', 'y.dat');
+    expect(fs.readdirSync(path.dirname(moved)).sort()).toEqual(['y.dat', 'y.dat.json']);
+    expect(fs.existsSync(converted) || fs.existsSync(original)).toBe(false);
+    expect(t.stored()[0]).toMatchObject({ category: 'error', relativePath: 'Trip/y.dat', destPath: moved });
+  });
+
   it('never replaces a file that holds the earlier name meanwhile, and records where the file is', async () => {
     const { converted, original } = await convertedPng('taken');
     fs.writeFileSync(original, 'another file');

@@ -1,7 +1,7 @@
 import type { PipelineContext, PipelineRecord } from '../pipeline/types.js';
 import type { ResultDetails } from '../runTypes.js';
 import { fileIntoErrors } from './fileIntoErrors.js';
-import { resultIdentity } from './resultIdentity.js';
+import { handToRecorder } from './handToRecorder.js';
 
 export type ErroredRecordsContext = Pick<PipelineContext, 'destDir' | 'errDir' | 'recordResult' | 'currentChainKey'>;
 
@@ -11,11 +11,7 @@ export async function processErroredRecords(records: readonly PipelineRecord[], 
     if (!record.error) continue;
     const details: ResultDetails = { errorMessage: record.error.message };
     if (record.pluginDescription !== undefined) details.pluginDescription = record.pluginDescription;
-    await fileIntoErrors(record, context, {
-      logTag: 'processErroredRecords',
-      identity: resultIdentity(record, context),
-      details,
-      logMove: true,
-    });
+    const result = await fileIntoErrors(record, context, { logTag: 'processErroredRecords', details, logMove: true });
+    handToRecorder(context, result);
   }
 }

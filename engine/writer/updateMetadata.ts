@@ -12,6 +12,7 @@ import {
 import { buildMetadataTagArgs } from './buildMetadataTagArgs.js';
 import { logDebug } from '../../common/logger.js';
 import { fileIntoErrors } from './fileIntoErrors.js';
+import { handToRecorder } from './handToRecorder.js';
 import { PipelineAbortedByPluginError } from './PipelineAbortedByPluginError.js';
 import { resultIdentity, type ResultIdentity } from './resultIdentity.js';
 import { writeDetails } from './writeDetails.js';
@@ -123,10 +124,7 @@ async function failWrite(attempt: WriteAttempt, error: unknown, message: string,
       throw new PipelineAbortedByPluginError(message);
     }
   }
-  await fileIntoErrors(record, context, {
-    logTag: 'updateMetadata',
-    identity: attempt.identity,
-    details: { ...attempt.details, errorMessage: message },
-  });
+  const result = await fileIntoErrors(record, context, { logTag: 'updateMetadata', details: { ...attempt.details, errorMessage: message } });
+  handToRecorder(context, result);
   return undefined;
 }

@@ -237,6 +237,19 @@ describe('AttachManifest', () => {
     expect(context.currentChainKey).toBe('takeout-other');
   });
 
+  it('gives a media file the read failed on the sidecar that fits it, to be filed beside it', async () => {
+    const { context, results } = testRun();
+    const empty = file('Photos from 2019/a01 - empty.jpg', { error: { stage: 'addMetadataFromExiftool', message: 'Error: File is empty' } });
+    const json = sidecar('Photos from 2019/a01 - empty.jpg.json', sidecarText('a01 - empty.jpg'));
+
+    const out = await drain([empty, json], context);
+
+    expect(out).toEqual([empty]);
+    expect(empty.error).toEqual({ stage: 'addMetadataFromExiftool', message: 'Error: File is empty' });
+    expect(empty).toMatchObject({ manifest: { title: 'a01 - empty.jpg' }, matchedJsonPath: json.destname });
+    expect(results).toEqual([]);
+  });
+
   it('follows the chain of the latest result in the context', async () => {
     const { context } = testRun({ currentChainKey: undefined });
     const first = file('A/IMG_1.jpg');

@@ -1,6 +1,6 @@
 /**
  * Runs the matcher over the stream and settles each of its results: matched media go on with
- * their sidecar's manifest, error records go on unchanged, and every other file gets its
+ * their sidecar's manifest, error records go on with the sidecar that fits them, and every other file gets its
  * "no_metadata" result here and goes no further (media without a sidecar move to Files Without
  * Metadata when the run keeps them apart).
  */
@@ -45,6 +45,11 @@ export async function* attachMatchedManifests(
     if (media.chainKey) context.currentChainKey = media.chainKey;
 
     if (media.error) {
+      // Filed under Errors with its sidecar beside it.
+      if (result.sidecar) {
+        media.manifest = result.sidecar.manifest;
+        media.matchedJsonPath = result.sidecar.destname;
+      }
       yield media;
       continue;
     }

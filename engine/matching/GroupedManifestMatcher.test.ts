@@ -146,12 +146,12 @@ describe('GroupedManifestMatcher', () => {
     ];
     const results = await collect([...group(1), ...group(2)], { endOfInputComplete: () => false });
     expect(results).toEqual([
-      ['IMG_1(3).JPG', 'error'],
+      ['IMG_1(3).JPG', 'error', 'IMG_1.JPG.json'],
       ['IMG_1-edited.JPG', 'fallback', 'IMG_1.JPG.json'],
       ['IMG_1.JPG', 'exact', 'IMG_1.JPG.json'],
       ['IMG_1.txt', 'unsupported'],
       ['IMG_1.PNG', 'unmatched'],
-      ['IMG_2(3).JPG', 'error'],
+      ['IMG_2(3).JPG', 'error', 'IMG_2.JPG.json'],
       ['IMG_2.JPG', 'exact', 'IMG_2.JPG.json'],
     ]);
   });

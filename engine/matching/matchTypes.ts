@@ -20,7 +20,8 @@ export interface MatchRecord {
 }
 
 /**
- * Why a record got (or did not get) a sidecar. Only exact, identifier and fallback carry one.
+ * Why a record got (or did not get) a sidecar. Only exact, identifier and fallback carry one, and
+ * error where the media file that carries the error has a sidecar that fits (to be filed beside it).
  * - exact: found by name or by title in the same folder
  * - identifier: a Live Photo part sharing the ContentIdentifier of an exactly matched file
  * - fallback: the best score among the group's sidecars
@@ -28,7 +29,7 @@ export interface MatchRecord {
  * - unmatched: a media file that no sidecar fits
  * - unsupported: a file that is neither media nor JSON
  * - overflow: a media file of a group that grew beyond the group limit
- * - error: the record already carries an error
+ * - error: the record already carries an error (a media file keeps the sidecar that fits it)
  */
 export type MatchReason =
   | 'exact'

@@ -8,7 +8,12 @@ export function isJsonRecord(record: MatchRecord): boolean {
 }
 
 export function isMediaRecord(record: MatchRecord): boolean {
-  return !record.error && !isJsonRecord(record) && isMediaFileName(record.destname);
+  return !record.error && isMediaFile(record);
+}
+
+/** A photo or video by its name, whether or not an earlier stage marked it with an error. */
+export function isMediaFile(record: MatchRecord): boolean {
+  return !isJsonRecord(record) && isMediaFileName(record.destname);
 }
 
 /** A parsed sidecar is a JSON object; null, arrays and bare values are nothing to attach. */

@@ -72,6 +72,11 @@ describe('resolveManifestGroup', () => {
       [['IMG_1234.HEIC', 'exact', 'IMG_1234.HEIC.json'], ['IMG_1234.MOV', 'unmatched']],
     ],
     [
+      'a media file an earlier stage marked keeps its sidecar, and its edited copy still gets that sidecar',
+      [file('IMG_5.JPG', { error: { message: 'empty file' } }), file('IMG_5-edited.JPG'), sidecar('IMG_5.JPG.json', 'IMG_5.JPG')],
+      [['IMG_5.JPG', 'error', 'IMG_5.JPG.json'], ['IMG_5-edited.JPG', 'fallback', 'IMG_5.JPG.json']],
+    ],
+    [
       'errors, other files, unusable sidecars and sidecars of another folder',
       [
         file('IMG_1.JPG', { error: { message: 'unreadable' } }),
@@ -86,7 +91,7 @@ describe('resolveManifestGroup', () => {
         file('notes.txt'),
       ],
       [
-        ['IMG_1.JPG', 'error'],
+        ['IMG_1.JPG', 'error', 'IMG_1.JPG.supplemental-metadata.json'],
         ['IMG_1.JPG.json', 'error'],
         ['IMG_2.JPG', 'unmatched'],
         ['IMG_3.JPG', 'unmatched'],

@@ -6,12 +6,15 @@
 import { isDeepStrictEqual } from 'node:util';
 import { groupKeyOf } from './groupKey.js';
 import type { MatchReason, MatchRecord, MatchResult } from './matchTypes.js';
-import { contentIdentifierOf, isJsonRecord, isMediaRecord, isUsableSidecar } from './recordKinds.js';
+import { contentIdentifierOf, isJsonRecord, isMediaFile, isMediaRecord, isUsableSidecar } from './recordKinds.js';
 import { recordNamesOf, type RecordNames } from './recordNames.js';
 import { scoreRecordNames } from './scoreSidecarMatch.js';
 
 export function resolveManifestGroup<R extends MatchRecord>(records: readonly R[]): MatchResult<R>[] {
-  const media = records.filter(isMediaRecord);
+  // Media an earlier stage marked with an error are matched too: they are filed under Errors with
+  // their sidecar beside them, and they take part as they would unharmed, so they never change
+  // which sidecar another file of the group gets.
+  const media = records.filter(isMediaFile);
   const sidecars = records.filter(isUsableSidecar);
   const names = new Map<R, RecordNames>();
   const namesOf = (record: R): RecordNames => {
@@ -110,7 +113,10 @@ export function resolveManifestGroup<R extends MatchRecord>(records: readonly R[
 
   const results: MatchResult<R>[] = [];
   for (const record of records) {
-    if (record.error) results.push({ media: record, reason: 'error' });
+    if (record.error) {
+      const sidecar = isMediaFile(record) ? assigned.get(record)?.sidecar : undefined;
+      results.push(sidecar === undefined ? { media: record, reason: 'error' } : { media: record, sidecar, reason: 'error' });
+    }
     else if (isJsonRecord(record)) continue;
     else if (isMediaRecord(record)) results.push(assigned.get(record) ?? { media: record, reason: 'unmatched' });
     else results.push({ media: record, reason: 'unsupported' });

@@ -81,6 +81,15 @@ export function getDb(): RunDatabase {
   }
 }
 
+/**
+ * Runs the work as one transaction on the shared connection (a savepoint inside another one), so
+ * its writes land together or not at all. Only what the work writes before it returns is part of
+ * it: a write it leaves to a later turn of the event loop is not.
+ */
+export function inOneTransaction<T>(work: () => T): T {
+  return getDb().transaction(work)();
+}
+
 /** A passive checkpoint of the write-ahead journal; never waits and never fails. */
 export function checkpointWal(): void {
   if (!connection) return;

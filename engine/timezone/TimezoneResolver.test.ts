@@ -9,6 +9,8 @@ import { consoleLogger, setLogger } from '../../common/logger.js';
 import { resetAppPaths, setAppPaths } from '../../common/paths.js';
 import type { PipelineRecord } from '../pipeline/types.js';
 import { getDb, resetDbForTests } from '../store/database.js';
+import { getResultCounts } from '../store/resultCounts.js';
+import { saveResultRecord } from '../store/resultsWriter.js';
 import { createRun, getRun } from '../store/runsStore.js';
 import { TimezoneResolver, type TimezoneBatchWriter } from './TimezoneResolver.js';
 
@@ -105,7 +107,8 @@ describe('TimezoneResolver', () => {
       ['b.jpg', 'carry-forward', 2, null],
       ['c.jpg', 'gps', 2, 'Europe/Berlin'],
     ]);
-    expect(savedOffset(runId)).toBe(2);
+    // Nothing is saved before a record was recorded: what comes next may still be dropped by a pause.
+    expect(savedOffset(runId)).toBeUndefined();
     expect(tzLines()).toEqual(['[fixTimezone] Initializing with lastTzOffset: null', '[fixTimezone] Detected timezone offset 2']);
   });
 
@@ -120,7 +123,6 @@ describe('TimezoneResolver', () => {
     // One hand-over: the writer cuts it into slices itself.
     expect(groups).toEqual([{ offset: 5.5, names: yielded }]);
     expect(new Set(records.map((r) => `${r.tzSource} ${r.detectedTzOffsetHours}`))).toEqual(new Set(['system-default 5.5']));
-    expect(savedOffset(runId)).toBe(5.5);
     expect(resolver.currentOffset).toBe(5.5);
     expect(tzLines()).toContain('[fixTimezone] No timezone detected for 25 files. Using system timezone offset: 5.5');
   });
@@ -171,7 +173,6 @@ describe('TimezoneResolver', () => {
       [2, 1],
     ]);
     expect(yielded).toEqual(records.map((r) => r.filename));
-    expect(savedOffset(runId)).toBe(2);
     expect(tzLines().filter((line) => line.includes('Detected timezone offset'))).toEqual([
       '[fixTimezone] Detected timezone offset 2',
       '[fixTimezone] Detected timezone offset -4',
@@ -219,14 +220,38 @@ describe('TimezoneResolver', () => {
     expect(yielded).toEqual(['ok.jpg']);
   });
 
-  it('ends with the store’s error when the offset cannot be saved, before writing the record', async () => {
+  it('saves, with the results it is handed, the offset and source of the last record, once per change', async () => {
     const runId = newRun();
-    const { groups, write } = groupRecorder();
+    const resolver = new TimezoneResolver({ runId }, groupRecorder().write);
+    const recorded = (record: PipelineRecord, tzSource: string, offset: number): PipelineRecord => ({ ...record, tzSource, detectedTzOffsetHours: offset });
+    const writes: string[] = [];
+    const saves = () => JSON.parse(getRun(runId)?.state ?? '{}') as Record<string, unknown>;
+
+    resolver.recordThrough(recorded(photo('a.jpg'), 'carry-forward', 2), () => writes.push('a'));
+    expect(saves()).toMatchObject({ lastTzOffset: 2, lastTzSource: 'carry-forward' });
+    const updatedAt = getRun(runId)?.updatedAt;
+    // The same offset from a position: a resume carries the same on, nothing to write.
+    resolver.recordThrough(recorded(photo('b.jpg'), 'gps', 2), () => writes.push('b'));
+    expect(getRun(runId)?.updatedAt).toBe(updatedAt);
+    resolver.recordThrough(recorded(photo('c.jpg'), 'system-default', 2), () => writes.push('c'));
+    expect(saves()).toMatchObject({ lastTzOffset: 2, lastTzSource: 'system-default' });
+    resolver.recordThrough(recorded(photo('d.jpg'), 'system-default', -4), () => writes.push('d'));
+    expect(saves()).toMatchObject({ lastTzOffset: -4, lastTzSource: 'system-default' });
+    expect(writes).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('keeps the results out when the offset cannot be saved, and ends with the store’s error', async () => {
+    const runId = newRun();
+    const resolver = new TimezoneResolver({ runId }, groupRecorder().write);
+    const last = { ...photo('a.jpg', BERLIN), tzSource: 'gps', detectedTzOffsetHours: 2 };
     getDb().exec("CREATE TEMP TRIGGER refuse_state BEFORE UPDATE ON Runs BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
     try {
-      const resolver = new TimezoneResolver({ runId }, write);
-      await expect(resolveAll(resolver, [photo('a.jpg', BERLIN)])).rejects.toThrow('disk I/O error');
-      expect(groups).toEqual([]);
+      expect(() =>
+        resolver.recordThrough(last, () => {
+          saveResultRecord(runId, { category: 'completed', chainKey: 'c', relativePath: 'a.jpg', filename: 'a.jpg' });
+        }),
+      ).toThrow('disk I/O error');
+      expect(getResultCounts(runId).total).toBe(0);
     } finally {
       getDb().exec('DROP TRIGGER refuse_state');
     }

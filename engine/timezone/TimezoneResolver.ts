@@ -1,6 +1,7 @@
 import { getLogger } from '../../common/logger.js';
 import type { PipelineContext, PipelineRecord } from '../pipeline/types.js';
 import type { TzSource } from '../runTypes.js';
+import { inOneTransaction } from '../store/database.js';
 import { updateRunState } from '../store/runsStore.js';
 import { readSidecarPosition } from './sidecarPosition.js';
 import { systemOffsetHours } from './systemOffset.js';
@@ -41,18 +42,24 @@ function finiteOrUndefined(value: number | null | undefined): number | undefined
  * offset, in arrival order. A record's own position decides its offset; a record without one
  * carries the last position's offset forward. Records that come before the run's first position
  * are held and take its offset; when no record of the run has a position, they take the
- * computer's offset at the end. Every new offset is saved into the run's state, so a resumed run
- * starts from it.
+ * computer's offset at the end, each at its own taken time.
  *
  * The writer drives it: `add` for each record that is to be written, `finish` when its input
  * ends; both yield what the batch writer yielded. The next record is taken only after a flushed
  * group was written, so this state never changes while a group is being written.
+ *
+ * A resume must go on from the state the run had after the last record that was recorded, not
+ * after the last one seen: records further on (held, queued, or waiting in the writer's slices)
+ * are dropped by a pause or a crash and come again. The writer hands each slice's results over
+ * through `recordThrough`, which saves that state with them.
  */
 export class TimezoneResolver {
   private lastTzOffset: number | undefined;
   private held: PipelineRecord[] = [];
   private readonly queue: PendingQueue = { records: [] };
   private readonly loggedOffsets = new Set<number>();
+  /** What the run's state says now: the offset carried on, or that the computer's zone is taken. */
+  private saved?: { offset: number; systemDefault: boolean };
 
   constructor(
     private readonly context: TimezoneResolverContext,
@@ -65,6 +72,30 @@ export class TimezoneResolver {
   /** The offset carried forward: the last position's, the resumed run's, or the system default. */
   get currentOffset(): number | undefined {
     return this.lastTzOffset;
+  }
+
+  /**
+   * Runs `record` (which hands a slice's results to the recorder) and saves the resume point after
+   * `last`, the slice's last record, in one transaction: a crash leaves both or neither. After a
+   * recorded record nothing is held any more, and the offset carried on from it is its own
+   * detected offset; "system-default" tells a resume to take the computer's zone again instead. A
+   * failed save is not caught: the results go with it, and the stage ends with that error.
+   */
+  recordThrough(last: PipelineRecord, record: () => void): void {
+    const offset = last.detectedTzOffsetHours;
+    const source = (last.tzSource ?? 'carry-forward') as TzSource;
+    const systemDefault = source === SYSTEM_DEFAULT;
+    const changed = typeof offset === 'number' && (this.saved?.offset !== offset || this.saved.systemDefault !== systemDefault);
+    if (!changed || !this.context.runId) {
+      record();
+      return;
+    }
+    const runId = this.context.runId;
+    inOneTransaction(() => {
+      record();
+      updateRunState(runId, { lastTzOffset: offset, lastTzSource: source });
+    });
+    this.saved = { offset, systemDefault };
   }
 
   /** Takes one record; like `finish`, it does nothing until what it answers is iterated. */
@@ -99,9 +130,7 @@ export class TimezoneResolver {
     }
     const offsets = [...new Set(held.map((record) => record.detectedTzOffsetHours as number))];
     getLogger().info(`[fixTimezone] No timezone detected for ${held.length} files. Using system timezone offset: ${offsets.join(', ')}`);
-    const last = held[held.length - 1].detectedTzOffsetHours as number;
-    this.lastTzOffset = last;
-    this.saveOffset(last, SYSTEM_DEFAULT);
+    this.lastTzOffset = held[held.length - 1].detectedTzOffsetHours;
     // In groups of one offset, in arrival order.
     for (let start = 0; start < held.length; ) {
       const offset = held[start].detectedTzOffsetHours as number;
@@ -132,7 +161,6 @@ export class TimezoneResolver {
       }
       this.held = [];
     }
-    if (this.lastTzOffset !== offsetHours) this.saveOffset(offsetHours);
     this.lastTzOffset = offsetHours;
     yield* this.enqueue(record, offsetHours);
   }
@@ -144,8 +172,4 @@ export class TimezoneResolver {
     if (this.queue.records.length >= UPDATE_BATCH_SIZE) yield* flushPending(this.queue, this.writeBatch);
   }
 
-  // A failed save is not caught: the stage, and with it the run, ends with that error.
-  private saveOffset(offset: number, source: TzSource = 'gps'): void {
-    if (this.context.runId) updateRunState(this.context.runId, { lastTzOffset: offset, lastTzSource: source });
-  }
 }

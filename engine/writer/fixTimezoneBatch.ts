@@ -1,5 +1,6 @@
 import { getLogger } from '../../common/logger.js';
 import type { PipelineContext, PipelineRecord } from '../pipeline/types.js';
+import type { ResultRecord } from '../runTypes.js';
 import { UPDATE_BATCH_SIZE } from '../timezone/index.js';
 import { applyCreationTimes } from './applyCreationTimes.js';
 import { handToRecorder } from './handToRecorder.js';
@@ -39,9 +40,11 @@ export async function* fixTimezoneBatch(
 }
 
 /**
- * Writes records slice by slice of 20, each with its own offset: the writes of a slice, then name
- * restores and file times of the written ones, then their completed results, then the written
- * records are yielded in slice order. A slice starts only after the one before it was yielded.
+ * Writes records slice by slice of 20, each with its own offset: the writes of a slice (a failed
+ * one is filed into Errors), then name restores and file times of the written ones, then the
+ * results of the whole slice in slice order and at once, then the written records are yielded in
+ * slice order. A slice starts only after the one before it was yielded. So what a run has recorded
+ * is always a whole number of slices of the records in their order, which a resume goes on from.
  */
 export async function* writeSlices(entries: readonly OffsetRecord[], context: PipelineContext, state: WriterState): AsyncGenerator<PipelineRecord> {
   for (let start = 0; start < entries.length; start += UPDATE_BATCH_SIZE) {
@@ -51,20 +54,26 @@ export async function* writeSlices(entries: readonly OffsetRecord[], context: Pi
     });
     const written: PipelineRecord[] = [];
     outcomes.forEach((outcome, index) => {
-      if (!outcome) return;
+      if (!('written' in outcome)) return;
       const times = state.creationDates.get(slice[index].record);
       // A plugin's retry wrote its own record: it is the same file, with the same times.
-      if (outcome !== slice[index].record && times) state.creationDates.set(outcome, times);
-      written.push(outcome);
+      if (outcome.written !== slice[index].record && times) state.creationDates.set(outcome.written, times);
+      written.push(outcome.written);
+    });
+    if (written.length > 0) {
+      await restoreOriginalFilenames(written);
+      await applyCreationTimes(written, state.creationDates, state.setFileTimes);
+    }
+    const results = outcomes.flatMap((outcome): ResultRecord[] => {
+      if ('filed' in outcome) return [outcome.filed];
+      const result = state.completedResults.get(outcome.written);
+      // Taken after the name restore: the result names where the file now is.
+      return result ? [{ ...result, destPath: outcome.written.destname }] : [];
+    });
+    state.recordSlice(slice[slice.length - 1].record, () => {
+      for (const result of results) handToRecorder(context, result);
     });
     if (written.length === 0) continue;
-    await restoreOriginalFilenames(written);
-    await applyCreationTimes(written, state.creationDates, state.setFileTimes);
-    for (const record of written) {
-      const result = state.completedResults.get(record);
-      // Taken after the name restore: the result names where the file now is.
-      if (result) handToRecorder(context, { ...result, destPath: record.destname });
-    }
     if (context.isTimezoneEnabled && slice.some((entry) => entry.offset !== undefined)) {
       getLogger().info('[fixTimezone] Finished fixing timezone for files batch');
     }

@@ -1,7 +1,7 @@
 // The metadata writer's door: the run's last stage and the pieces a plugin or a retry may reuse.
 export { updateMetadataAndTimezone } from './updateMetadataAndTimezone.js';
 export { fixTimezoneBatch, WRITE_CONCURRENCY } from './fixTimezoneBatch.js';
-export { updateMetadata } from './updateMetadata.js';
+export { updateMetadata, type WriteOutcome } from './updateMetadata.js';
 export { buildMetadataTagArgs } from './buildMetadataTagArgs.js';
 export { processErroredRecords } from './processErroredRecords.js';
 export { restoreOriginalFilenames, RENAME_CONCURRENCY } from './restoreOriginalFilenames.js';
@@ -10,4 +10,4 @@ export { applyCreationTime, applyCreationTimes, FILE_TIME_CONCURRENCY } from './
 export { platformFileTimesSetter, type FileTimesSetter } from './fileTimesSetter.js';
 export { readAhead, READ_AHEAD_SIZE, type ReadAheadStream } from './readAhead.js';
 export { PipelineAbortedByPluginError } from './PipelineAbortedByPluginError.js';
-export { createWriterState, type WriterOptions, type WriterState } from './writerState.js';
+export { createWriterState, type SliceRecorder, type WriterOptions, type WriterState } from './writerState.js';

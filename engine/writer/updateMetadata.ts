@@ -1,7 +1,7 @@
 import { getLogger } from '../../common/logger.js';
 import { addTaskWithSizeTimeout, ExifToolPoolClosedError, ExifToolWriterConflictError, type ExifToolResult } from '../exiftool/index.js';
 import type { ErrorHookDecision, PipelineContext, PipelineRecord } from '../pipeline/types.js';
-import type { ResultDetails } from '../runTypes.js';
+import type { ResultDetails, ResultRecord } from '../runTypes.js';
 import {
   applyExistingExifOffsets,
   computeWriteDates,
@@ -12,7 +12,6 @@ import {
 import { buildMetadataTagArgs } from './buildMetadataTagArgs.js';
 import { logDebug } from '../../common/logger.js';
 import { fileIntoErrors } from './fileIntoErrors.js';
-import { handToRecorder } from './handToRecorder.js';
 import { PipelineAbortedByPluginError } from './PipelineAbortedByPluginError.js';
 import { resultIdentity, type ResultIdentity } from './resultIdentity.js';
 import { writeDetails } from './writeDetails.js';
@@ -45,9 +44,16 @@ interface WriteAttempt {
 }
 
 /**
+ * The outcome of one file's write: the record that was written, or the "error" result of a file
+ * that was filed into Errors instead. Either is recorded with the rest of its slice.
+ */
+export type WriteOutcome = { written: PipelineRecord } | { filed: ResultRecord };
+
+/**
  * Writes one file's sidecar values into it with one ExifTool command. Resolves to the record that
- * was written (this one, or the record a plugin's retry supplied) or to nothing when the file was
- * filed into Errors instead. Fails only when the pool is closed or a plugin asked to abort.
+ * was written (this one, or the record a plugin's retry supplied), or to the error result of the
+ * file, which it filed into Errors instead. Fails only when the pool is closed or a plugin asked to
+ * abort.
  */
 export async function updateMetadata(
   record: PipelineRecord,
@@ -55,7 +61,7 @@ export async function updateMetadata(
   batchOffset: number | undefined,
   state: WriterState,
   isRetry = false,
-): Promise<PipelineRecord | undefined> {
+): Promise<WriteOutcome> {
   // A sidecar's manifest is shared by every file matched to it (an edited copy, a Live Photo's
   // video): the fields set below belong to this file only, so it gets its own copy.
   if (record.manifest) record.manifest = { ...record.manifest };
@@ -99,11 +105,11 @@ export async function updateMetadata(
     if (stdErr.includes('Error:')) return failWrite(attempt, new Error(stdErr), stdErr, true);
   }
   state.completedResults.set(record, { category: 'completed', ...attempt.identity, destPath: record.destname, extended: attempt.details });
-  return record;
+  return { written: record };
 }
 
-/** A failed write: the plugins may retry it once or abort the run; otherwise the file goes to Errors. */
-async function failWrite(attempt: WriteAttempt, error: unknown, message: string, hooksAllowed: boolean): Promise<PipelineRecord | undefined> {
+/** A failed write: the plugins may retry it once or abort the run; otherwise the file goes to Errors, its result to the slice. */
+async function failWrite(attempt: WriteAttempt, error: unknown, message: string, hooksAllowed: boolean): Promise<WriteOutcome> {
   const { record, context } = attempt;
   const hooks = context.pipelineHooks;
   if (hooksAllowed && !attempt.isRetry && hooks) {
@@ -124,7 +130,5 @@ async function failWrite(attempt: WriteAttempt, error: unknown, message: string,
       throw new PipelineAbortedByPluginError(message);
     }
   }
-  const result = await fileIntoErrors(record, context, { logTag: 'updateMetadata', details: { ...attempt.details, errorMessage: message } });
-  handToRecorder(context, result);
-  return undefined;
+  return { filed: await fileIntoErrors(record, context, { logTag: 'updateMetadata', details: { ...attempt.details, errorMessage: message } }) };
 }

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PipelineRecord } from '../pipeline/types.js';
 import { getRun } from '../store/runsStore.js';
+import { updateMetadataAndTimezone } from './updateMetadataAndTimezone.js';
 import { CHAIN, takeoutManifest, WriterTestRun, type StoredResult } from './writerTestRun.js';
 
 const TAKEN = 1554812345; // 2019-04-09 12:19:05 UTC
@@ -313,5 +314,52 @@ describe('the stream of records', () => {
     await t.write([t.record(broken, undefined, { error: { message: 'unreadable', stage: 'addMetadataFromExiftool' } })], t.context({ isTimezoneEnabled: false }));
     expect(t.stored().map((row) => row.category)).toEqual(['error']);
     expect(t.lines).toContain('[UpdateMetadataStage] Processing 1 errored records at end of pipeline');
+  });
+});
+
+describe('a pause while written photos wait in the gathered slices', () => {
+  // The first photo in Berlin, the 15th in New York, the 25th in Kolkata, the others without a
+  // position: 1-14 get +2, 15-24 -4 and 25-40 +5.5.
+  const PLACES: Record<number, { latitude: number; longitude: number; altitude: number }> = {
+    0: BERLIN,
+    14: { latitude: 40.71, longitude: -74, altitude: 10 },
+    24: { latitude: 22.57, longitude: 88.36, altitude: 9 },
+  };
+
+  async function photos(): Promise<PipelineRecord[]> {
+    const records: PipelineRecord[] = [];
+    for (let i = 0; i < 40; i++) {
+      const file = await t.media(`Trip/IMG_${String(i + 1).padStart(2, '0')}.jpg`, 'jpeg');
+      records.push(t.record(file, takeoutManifest({ taken: JULY_2019 + i * 60, position: PLACES[i] })));
+    }
+    return records;
+  }
+
+  async function* upstream(records: PipelineRecord[]): AsyncGenerator<PipelineRecord> {
+    yield* records;
+  }
+
+  const applied = () => new Map(t.stored().map((row) => [row.relativePath, row.appliedTzOffsetHours]));
+
+  it('saves the offset of the last recorded photo, so the resume writes photos 21-24 at -4 as the clean run does', async () => {
+    await t.write(await photos());
+    const clean = applied();
+    expect([clean.get('Trip/IMG_14.jpg'), clean.get('Trip/IMG_21.jpg'), clean.get('Trip/IMG_25.jpg')]).toEqual([2, -4, 5.5]);
+
+    t.fresh();
+    const records = await photos();
+    // The run loop leaves the stage after the first record it yields.
+    for await (const written of updateMetadataAndTimezone(upstream(records), t.context())) {
+      expect(path.basename(written.destname)).toBe('IMG_01.jpg');
+      break;
+    }
+    const state = JSON.parse(getRun(t.runId)?.state ?? '{}');
+    expect(state).toMatchObject({ lastTzOffset: -4, lastTzSource: 'carry-forward' });
+    const recorded = new Set(t.stored().map((row) => row.relativePath));
+    expect(recorded.size).toBe(20);
+
+    const rest = (await photos()).filter((record) => !recorded.has(`Trip/${path.basename(record.destname)}`));
+    await t.write(rest, t.context({ initialLastTzOffset: state.lastTzOffset }));
+    expect(applied()).toEqual(clean);
   });
 });

@@ -450,6 +450,28 @@ describe('cancel and pause', () => {
   });
 });
 
+describe('counts and progress across a pause', () => {
+  it('counts the record at which the pause is heard, and a resume counts each file once from what its results record', async () => {
+    const control = new PipelineControl();
+    const paused = await pipelineCore(request(), testAdapter(), control, {
+      stages: standInStages({ onRecord: (_record, index) => index === 0 && control.emitPause() }),
+    });
+    expect(paused).toMatchObject({ status: 'paused', counts: { repaired: 1 } });
+    const state = stateOf(paused.runId);
+    const [first] = getInputEntriesPage(paused.runId, state.lastChainKey!, undefined, 10);
+    expect(state).toMatchObject({ lastChainKey: expect.any(String), processedSize: first.size });
+
+    // As a crash leaves it: the files extracted ahead of the writer counted, the last results not saved yet.
+    updateRunState(paused.runId, { processedFileCount: 3, processedSize: 1 });
+    const adapter = testAdapter();
+    const resumed = await pipelineCore(resumeRequest(paused.runId), adapter, undefined, { stages: standInStages() });
+    expect(resumed).toMatchObject({ status: 'completed', numFilesProcessed: 3, counts: { scanned: 3, repaired: 3 } });
+    const total = adapter.phases[1]?.[1]?.preflightTotalSize ?? 0;
+    expect(lines).toContain(`info [main] Resuming with processedSize: ${first.size} / ${total} (${((first.size! / total) * 100).toFixed(1)}%)`);
+    expect(stateOf(paused.runId).processedSize).toBe(total);
+  });
+});
+
 describe('the offset a resume carries on', () => {
   it.each([
     { saved: { lastTzOffset: -4 }, carried: -4 },

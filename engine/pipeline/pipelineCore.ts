@@ -33,6 +33,7 @@ import {
   deleteInputEntriesOfRun,
   getRemainingBytes,
   getResultCounts,
+  recordedProgress,
   setRunStatus,
   updateRunState,
   type ResultsLookup,
@@ -255,14 +256,17 @@ class PipelineRun {
     const pool = new ExifToolPool(Math.min(MAX_POOL_SIZE, os.availableParallelism()), this.runId);
     this.pool = pool;
 
-    const tracker = { count: this.resumed ? Math.max(0, this.storedState.processedFileCount ?? 0) : 0 };
+    // A resume counts from what its results record: the files it extracts again count once, and a
+    // state saved a moment before the last results came in counts none short.
+    const recorded = this.resumed ? recordedProgress(this.runId) : { photos: 0, bytes: 0 };
+    const tracker = { count: recorded.photos };
     this.saver = new RunStateSaver({ runId: this.runId, save: updateRunState, checkpoint: checkpointWal });
     const progress = new RunProgress({
       adapter: this.adapter,
       tracker,
       fileCount: this.numFilesInZips,
       totalBytes: this.totalSize,
-      processedBytes: this.storedState.processedSize ?? 0,
+      processedBytes: recorded.bytes,
       spentMs: this.storedState.elapsedProcessingMs ?? 0,
       saver: this.saver,
     });
@@ -365,12 +369,13 @@ class PipelineRun {
     try {
       for await (const record of chain) {
         noteRecordProgress();
+        // Every file before this one in index order has been settled: a resume may start from its
+        // chain. The record is recorded, also the one at which a pause is heard.
+        (this.progress as RunProgress).add(record, this.runId);
         if (this.pauseMark) {
           getLogger().info('[main] Pipeline paused by user');
           break;
         }
-        // Every file before this one in index order has been settled: a resume may start from its chain.
-        (this.progress as RunProgress).add(record, this.runId);
       }
     } finally {
       this.control.off('PAUSE', pauseListener);

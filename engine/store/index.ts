@@ -37,7 +37,7 @@ export {
 export { folderRange, getFolderStats, getFilesInFolder, getFilesInFolderStreaming, getFilesInFolderCount } from './folderQueries.js';
 export { getSummaryStats } from './summaryStats.js';
 export { getLatestResults } from './latestResults.js';
-export { errorChainSummary, processedFilenames, recordedResultCount, resultsLookup } from './resumeLookups.js';
+export { errorChainSummary, processedFilenames, recordedProgress, recordedResultCount, resultsLookup } from './resumeLookups.js';
 export { computeResultsCheck } from './resultsCheck.js';
 export { getExtendedFileResult, findErrorRunForDest } from './resultLookups.js';
 export {

@@ -1,6 +1,6 @@
 /** What a resume and a retry need to know of a run's recorded results. */
 import { preparedStatement } from './preparedStatement.js';
-import type { ErrorChainSummary, ResultsLookup } from './types.js';
+import type { ErrorChainSummary, RecordedProgress, ResultsLookup } from './types.js';
 
 /** Per chain of the run's error results: how many and how large, for a retry. */
 export function errorChainSummary(runId: string): ErrorChainSummary[] {
@@ -31,4 +31,16 @@ export function recordedResultCount(runId: string, chainKey: string, filename: s
     'SELECT COUNT(*) AS n FROM FileResults WHERE runId = ? AND chainKey = ? AND COALESCE(sourceFilename, filename) = ?',
   ).get(runId, chainKey, filename) as { n: number };
   return row.n;
+}
+
+/**
+ * The photos and the bytes of the run's index (other than ".json" files) that already have a
+ * result: where a resumed run's counts start, so that files it extracts again count once.
+ */
+export function recordedProgress(runId: string): RecordedProgress {
+  return preparedStatement(
+    `SELECT COALESCE(SUM(isPhoto), 0) AS photos, COALESCE(SUM(size), 0) AS bytes FROM InputEntries
+     WHERE runId = ? AND isJson = 0
+       AND (chainKey, filename) IN (SELECT chainKey, COALESCE(sourceFilename, filename) FROM FileResults WHERE runId = ?)`,
+  ).get(runId, runId) as RecordedProgress;
 }

@@ -100,3 +100,9 @@ export interface IndexTotals {
   numFiles: number;
   totalSize: number;
 }
+
+/** Photos and bytes of a run's index that already have a result. */
+export interface RecordedProgress {
+  photos: number;
+  bytes: number;
+}

@@ -73,6 +73,10 @@ export async function* writeSlices(entries: readonly OffsetRecord[], context: Pi
     state.recordSlice(slice[slice.length - 1].record, () => {
       for (const result of results) handToRecorder(context, result);
     });
+    // A filed file is done too; the written ones count as they leave the stage.
+    outcomes.forEach((outcome, index) => {
+      if ('filed' in outcome) context.updateProgress(slice[index].record);
+    });
     if (written.length === 0) continue;
     if (context.isTimezoneEnabled && slice.some((entry) => entry.offset !== undefined)) {
       getLogger().info('[fixTimezone] Finished fixing timezone for files batch');

@@ -44,6 +44,8 @@ export interface RunState {
    * time, so a resume carries no number on. Runs saved before it existed have none: carried on.
    */
   lastTzSource?: TzSource;
+  /** Files renamed for their write whose results are not recorded yet: path before the rename to the renamed one. */
+  pendingRenames?: Record<string, string>;
   [key: string]: unknown;
 }
 

@@ -11,6 +11,7 @@ import { chainFolderName } from './chainFolderName.js';
 import { chainKeyOf } from './groupInputsIntoChains.js';
 import { nodeInputFileOps, type InputFileOps } from './inputFileOps.js';
 import { joinBelow } from './joinBelow.js';
+import { LeftoverRenames } from './leftoverRenames.js';
 import { outputRelativePathOf } from './outputPaths.js';
 import { processEntry, type EntryPlace } from './processEntry.js';
 import { ResumeFilter } from './resumeFilter.js';
@@ -27,6 +28,7 @@ export async function* processChain(
   if (!runId) throw new Error('Missing runId for input entries.');
   const resumed = context.processedFilesFor !== undefined;
   const filter = new ResumeFilter(context.processedFilesFor?.(chainKey), (filename) => recordedResultCount(runId, chainKey, filename));
+  const leftovers = resumed ? new LeftoverRenames(runId, chainKey, place.chainFolder) : undefined;
   const zips = createZipReaderCache();
   try {
     let after: InputEntriesCursor | undefined;
@@ -38,6 +40,7 @@ export async function* processChain(
       for (const row of page) {
         if (isExiftoolTempName(row.filename) || isExiftoolTempName(row.destRelativePath)) continue;
         for (const due of filter.admit(row, joinBelow(place.chainFolder, outputRelativePathOf(row)))) {
+          if (leftovers && !due.isJson) await leftovers.removeFor(joinBelow(place.chainFolder, outputRelativePathOf(due)));
           const record = await processEntry(due, place, context, zips, ops);
           if (record) yield record;
         }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { getLogger } from '../../common/logger.js';
 import type { PipelineRecord } from '../pipeline/types.js';
+import { clearPendingRenames, notePendingRename } from '../store/index.js';
 import { logDebug } from '../../common/logger.js';
 import { findUniquePath } from './findUniquePath.js';
 
@@ -35,10 +36,11 @@ export function nameMatchesType(destname: string, realExtension: string): boolea
 
 /**
  * Gives a file whose name extension does not match the type ExifTool found a name with the right
- * extension, keeping the old destname in `renamedFrom` so the writer can put it back. A failed rename
- * marks only this record.
+ * extension, keeping the old destname in `renamedFrom` so the writer can put it back. With a run
+ * id the rename is noted in the run's state first, so a resume after a crash can remove the
+ * renamed copy. A failed rename marks only this record.
  */
-export async function checkFileType(record: PipelineRecord): Promise<PipelineRecord> {
+export async function checkFileType(record: PipelineRecord, runId?: string): Promise<PipelineRecord> {
   if (record.error) return record;
   const realExtension = record.detectedMetadata?.metadata.FileTypeExtension?.toLowerCase();
   if (!realExtension || nameMatchesType(record.destname, realExtension)) return record;
@@ -53,10 +55,12 @@ export async function checkFileType(record: PipelineRecord): Promise<PipelineRec
     logDebug(`${TAG} Renaming file: ${oldPath} -> ${newPath} (will restore original name later)`);
     record.renamedFrom = oldPath;
     record.destname = newPath;
+    if (runId) notePendingRename(runId, oldPath, newPath);
     await fs.promises.rename(oldPath, newPath);
   } catch (error) {
     record.destname = oldPath;
     delete record.renamedFrom;
+    if (runId) clearPendingRenames(runId, [oldPath]);
     const message = `Error while renaming file ${oldPath} to ${newPath}: ${messageOf(error)}`;
     record.error = { message, stage: 'checkFileType' };
     getLogger().error(`${TAG} Marked record with error: ${message}`);

@@ -39,6 +39,7 @@ export { getSummaryStats } from './summaryStats.js';
 export { getLatestResults } from './latestResults.js';
 export { errorChainSummary, processedFilenames, recordedProgress, recordedResultCount, resultsLookup } from './resumeLookups.js';
 export { computeResultsCheck } from './resultsCheck.js';
+export { notePendingRename, clearPendingRenames, pendingRenames, isRunDestination } from './pendingRenames.js';
 export { getExtendedFileResult, findErrorRunForDest } from './resultLookups.js';
 export {
   insertInputEntryStatement,

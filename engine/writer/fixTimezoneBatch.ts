@@ -1,6 +1,7 @@
 import { getLogger } from '../../common/logger.js';
 import type { PipelineContext, PipelineRecord } from '../pipeline/types.js';
 import type { ResultRecord } from '../runTypes.js';
+import { clearPendingRenames } from '../store/index.js';
 import { UPDATE_BATCH_SIZE } from '../timezone/index.js';
 import { applyCreationTimes } from './applyCreationTimes.js';
 import { handToRecorder } from './handToRecorder.js';
@@ -49,6 +50,8 @@ export async function* fixTimezoneBatch(
 export async function* writeSlices(entries: readonly OffsetRecord[], context: PipelineContext, state: WriterState): AsyncGenerator<PipelineRecord> {
   for (let start = 0; start < entries.length; start += UPDATE_BATCH_SIZE) {
     const slice = entries.slice(start, start + UPDATE_BATCH_SIZE);
+    // Names the file-type check changed: their notes go once the slice's results are recorded.
+    const renamed = slice.flatMap(({ record }) => (record.renamedFrom ? [record.renamedFrom] : []));
     const outcomes = await mapWithConcurrency(slice, ({ record, offset }) => updateMetadata(record, context, offset, state), {
       concurrency: WRITE_CONCURRENCY,
     });
@@ -73,6 +76,7 @@ export async function* writeSlices(entries: readonly OffsetRecord[], context: Pi
     state.recordSlice(slice[slice.length - 1].record, () => {
       for (const result of results) handToRecorder(context, result);
     });
+    if (context.runId && renamed.length > 0) clearPendingRenames(context.runId, renamed);
     // A filed file is done too; the written ones count as they leave the stage.
     outcomes.forEach((outcome, index) => {
       if ('filed' in outcome) context.updateProgress(slice[index].record);

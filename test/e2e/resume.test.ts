@@ -11,12 +11,12 @@ import { pipelineCore } from '../../engine/pipeline/pipelineCore.js';
 import { PipelineControl } from '../../engine/pipeline/PipelineControl.js';
 import type { PipelineRequest } from '../../engine/pipeline/pipelineRequest.js';
 import type { RunConfig } from '../../engine/runTypes.js';
-import { getRun } from '../../engine/store/index.js';
+import { getRun, notePendingRename } from '../../engine/store/index.js';
 import { makeTakeout, writeTakeout, type TakeoutFileSpec, type TakeoutManifest } from '../takeout.js';
 import { checksumInputs } from './checksums.js';
 import { openE2eEnvironment, type E2eEnvironment } from './e2eEnvironment.js';
 import type { ChildExport } from './exportInChild.js';
-import { mediaOf, notRecordedOnce, strayFiles, writtenDifferences } from './exportChecks.js';
+import { completedPathOf, mediaOf, notRecordedOnce, recordedName, strayFiles, writtenDifferences } from './exportChecks.js';
 import { createRunAdapter, inputItemsOf } from './runAdapter.js';
 import { storedResults } from './storedResults.js';
 
@@ -156,6 +156,43 @@ describe('a run paused while files renamed to their real type wait for their wri
     const rows = storedResults(paused.runId);
     expect(notRecordedOnce(rows, mediaOf(folder))).toEqual([]);
     expect(strayFiles(path.dirname(resumed.destination), rows)).toEqual([]);
+  }, RUN_TEST_MS);
+});
+
+describe('a run stopped while files renamed to their real type waited for their write', () => {
+  it('removes each renamed copy the stopped run left when the resumed chain extracts its file again', async () => {
+    const specs = Array.from({ length: 30 }, (_, i): TakeoutFileSpec => ({ path: `Photos from 2022/IMG_${4000 + i}.JPG`, content: 'png-as-jpg' }));
+    const dir = path.join(env.root, 'left-renamed');
+    const folder = await writeTakeout({ seed: 8, dir: path.join(dir, 'folder'), as: 'folder', files: specs });
+    const destination = path.join(dir, 'destination');
+    fs.mkdirSync(destination);
+    const control = new PipelineControl();
+    const paused = await pipelineCore(
+      { zips: inputItemsOf(folder), destination, numFilesInZips: 0 },
+      createRunAdapter({ afterRecord: () => control.emitPause() }),
+      control,
+    );
+    expect(paused.status).toBe('paused');
+
+    // As a crash leaves it: the files not recorded yet renamed to their type, each with its note.
+    const recorded = new Set(storedResults(paused.runId).map((row) => row.filename));
+    const left = mediaOf(folder).filter((file) => !recorded.has(recordedName(file)));
+    expect(left.length).toBeGreaterThan(0);
+    for (const file of left) {
+      const destname = completedPathOf(paused.runId, paused.destination, file);
+      const copy = destname.replace(/\.JPG$/, '.png');
+      fs.mkdirSync(path.dirname(copy), { recursive: true });
+      fs.copyFileSync(recordedName(file), copy);
+      fs.rmSync(destname, { force: true });
+      notePendingRename(paused.runId, destname, copy);
+    }
+
+    const resumed = await pipelineCore(resumeRequest(paused.runId), createRunAdapter());
+    expect(resumed.status).toBe('completed');
+    const rows = storedResults(paused.runId);
+    expect(notRecordedOnce(rows, mediaOf(folder))).toEqual([]);
+    expect(strayFiles(path.dirname(resumed.destination), rows)).toEqual([]);
+    expect(JSON.parse(getRun(paused.runId)!.state!).pendingRenames).toEqual({});
   }, RUN_TEST_MS);
 });
 

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { consoleLogger, setLogger } from '../../common/logger.js';
 import { resetAppPaths, setAppPaths } from '../../common/paths.js';
 import type { PipelineRecord } from '../pipeline/types.js';
-import { getDb, resetDbForTests } from '../store/database.js';
+import { getDb, inOneTransaction, resetDbForTests } from '../store/database.js';
 import { getResultCounts } from '../store/resultCounts.js';
 import { saveResultRecord } from '../store/resultsWriter.js';
 import { createRun, getRun } from '../store/runsStore.js';
@@ -220,35 +220,34 @@ describe('TimezoneResolver', () => {
     expect(yielded).toEqual(['ok.jpg']);
   });
 
-  it('saves, with the results it is handed, the offset and source of the last record, once per change', async () => {
+  it('saves the offset and source of the last recorded record, once per change', async () => {
     const runId = newRun();
     const resolver = new TimezoneResolver({ runId }, groupRecorder().write);
-    const recorded = (record: PipelineRecord, tzSource: string, offset: number): PipelineRecord => ({ ...record, tzSource, detectedTzOffsetHours: offset });
-    const writes: string[] = [];
-    const saves = () => JSON.parse(getRun(runId)?.state ?? '{}') as Record<string, unknown>;
+    const recorded = (name: string, tzSource: string, offset: number): PipelineRecord => ({ ...photo(name), tzSource, detectedTzOffsetHours: offset });
+    const saved = () => JSON.parse(getRun(runId)?.state ?? '{}') as Record<string, unknown>;
 
-    resolver.recordThrough(recorded(photo('a.jpg'), 'carry-forward', 2), () => writes.push('a'));
-    expect(saves()).toMatchObject({ lastTzOffset: 2, lastTzSource: 'carry-forward' });
+    resolver.noteRecorded(recorded('a.jpg', 'carry-forward', 2));
+    expect(saved()).toMatchObject({ lastTzOffset: 2, lastTzSource: 'carry-forward' });
     const updatedAt = getRun(runId)?.updatedAt;
     // The same offset from a position: a resume carries the same on, nothing to write.
-    resolver.recordThrough(recorded(photo('b.jpg'), 'gps', 2), () => writes.push('b'));
+    resolver.noteRecorded(recorded('b.jpg', 'gps', 2));
     expect(getRun(runId)?.updatedAt).toBe(updatedAt);
-    resolver.recordThrough(recorded(photo('c.jpg'), 'system-default', 2), () => writes.push('c'));
-    expect(saves()).toMatchObject({ lastTzOffset: 2, lastTzSource: 'system-default' });
-    resolver.recordThrough(recorded(photo('d.jpg'), 'system-default', -4), () => writes.push('d'));
-    expect(saves()).toMatchObject({ lastTzOffset: -4, lastTzSource: 'system-default' });
-    expect(writes).toEqual(['a', 'b', 'c', 'd']);
+    resolver.noteRecorded(recorded('c.jpg', 'system-default', 2));
+    expect(saved()).toMatchObject({ lastTzOffset: 2, lastTzSource: 'system-default' });
+    resolver.noteRecorded(recorded('d.jpg', 'system-default', -4));
+    expect(saved()).toMatchObject({ lastTzOffset: -4, lastTzSource: 'system-default' });
   });
 
-  it('keeps the results out when the offset cannot be saved, and ends with the store’s error', async () => {
+  it('raises the store’s error when the offset cannot be saved, so the results of its transaction go with it', async () => {
     const runId = newRun();
     const resolver = new TimezoneResolver({ runId }, groupRecorder().write);
     const last = { ...photo('a.jpg', BERLIN), tzSource: 'gps', detectedTzOffsetHours: 2 };
     getDb().exec("CREATE TEMP TRIGGER refuse_state BEFORE UPDATE ON Runs BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
     try {
       expect(() =>
-        resolver.recordThrough(last, () => {
+        inOneTransaction(() => {
           saveResultRecord(runId, { category: 'completed', chainKey: 'c', relativePath: 'a.jpg', filename: 'a.jpg' });
+          resolver.noteRecorded(last);
         }),
       ).toThrow('disk I/O error');
       expect(getResultCounts(runId).total).toBe(0);

@@ -1,7 +1,6 @@
 import { getLogger } from '../../common/logger.js';
 import type { PipelineContext, PipelineRecord } from '../pipeline/types.js';
 import type { TzSource } from '../runTypes.js';
-import { inOneTransaction } from '../store/database.js';
 import { updateRunState } from '../store/runsStore.js';
 import { readSidecarPosition } from './sidecarPosition.js';
 import { systemOffsetHours } from './systemOffset.js';
@@ -50,8 +49,8 @@ function finiteOrUndefined(value: number | null | undefined): number | undefined
  *
  * A resume must go on from the state the run had after the last record that was recorded, not
  * after the last one seen: records further on (held, queued, or waiting in the writer's slices)
- * are dropped by a pause or a crash and come again. The writer hands each slice's results over
- * through `recordThrough`, which saves that state with them.
+ * are dropped by a pause or a crash and come again. The writer calls `noteRecorded` with each
+ * slice it recorded, which saves that state with the slice's results.
  */
 export class TimezoneResolver {
   private lastTzOffset: number | undefined;
@@ -75,26 +74,19 @@ export class TimezoneResolver {
   }
 
   /**
-   * Runs `record` (which hands a slice's results to the recorder) and saves the resume point after
-   * `last`, the slice's last record, in one transaction: a crash leaves both or neither. After a
-   * recorded record nothing is held any more, and the offset carried on from it is its own
-   * detected offset; "system-default" tells a resume to take the computer's zone again instead. A
-   * failed save is not caught: the results go with it, and the stage ends with that error.
+   * Saves the resume point after `last`, the last record of a slice whose results were just handed
+   * to the recorder; the writer calls it in the same transaction, so a crash leaves both or
+   * neither. After a recorded record nothing is held any more, and the offset carried on from it is
+   * its own detected offset; "system-default" tells a resume to take the computer's zone again
+   * instead. A failed save is not caught: the stage ends with that error.
    */
-  recordThrough(last: PipelineRecord, record: () => void): void {
+  noteRecorded(last: PipelineRecord): void {
     const offset = last.detectedTzOffsetHours;
     const source = (last.tzSource ?? 'carry-forward') as TzSource;
     const systemDefault = source === SYSTEM_DEFAULT;
-    const changed = typeof offset === 'number' && (this.saved?.offset !== offset || this.saved.systemDefault !== systemDefault);
-    if (!changed || !this.context.runId) {
-      record();
-      return;
-    }
-    const runId = this.context.runId;
-    inOneTransaction(() => {
-      record();
-      updateRunState(runId, { lastTzOffset: offset, lastTzSource: source });
-    });
+    if (typeof offset !== 'number' || !this.context.runId) return;
+    if (this.saved?.offset === offset && this.saved.systemDefault === systemDefault) return;
+    updateRunState(this.context.runId, { lastTzOffset: offset, lastTzSource: source });
     this.saved = { offset, systemDefault };
   }
 

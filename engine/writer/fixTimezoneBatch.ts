@@ -1,7 +1,7 @@
 import { getLogger } from '../../common/logger.js';
 import type { PipelineContext, PipelineRecord } from '../pipeline/types.js';
 import type { ResultRecord } from '../runTypes.js';
-import { clearPendingRenames } from '../store/index.js';
+import { clearPendingRenames, inOneTransaction } from '../store/index.js';
 import { UPDATE_BATCH_SIZE } from '../timezone/index.js';
 import { applyCreationTimes } from './applyCreationTimes.js';
 import { handToRecorder } from './handToRecorder.js';
@@ -73,10 +73,13 @@ export async function* writeSlices(entries: readonly OffsetRecord[], context: Pi
       // Taken after the name restore: the result names where the file now is.
       return result ? [{ ...result, destPath: outcome.written.destname }] : [];
     });
-    state.recordSlice(slice[slice.length - 1].record, () => {
+    // One transaction: a crash leaves the whole slice recorded, with its resume point and without
+    // its rename notes, or none of it.
+    inOneTransaction(() => {
       for (const result of results) handToRecorder(context, result);
+      if (context.runId && renamed.length > 0) clearPendingRenames(context.runId, renamed);
+      state.sliceRecorded(slice[slice.length - 1].record);
     });
-    if (context.runId && renamed.length > 0) clearPendingRenames(context.runId, renamed);
     // A filed file is done too; the written ones count as they leave the stage.
     outcomes.forEach((outcome, index) => {
       if ('filed' in outcome) context.updateProgress(slice[index].record);

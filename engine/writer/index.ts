@@ -10,4 +10,4 @@ export { applyCreationTime, applyCreationTimes, FILE_TIME_CONCURRENCY } from './
 export { platformFileTimesSetter, type FileTimesSetter } from './fileTimesSetter.js';
 export { readAhead, READ_AHEAD_SIZE, type ReadAheadStream } from './readAhead.js';
 export { PipelineAbortedByPluginError } from './PipelineAbortedByPluginError.js';
-export { createWriterState, type SliceRecorder, type WriterOptions, type WriterState } from './writerState.js';
+export { createWriterState, type SliceRecordedHook, type WriterOptions, type WriterState } from './writerState.js';

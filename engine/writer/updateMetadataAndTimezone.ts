@@ -42,7 +42,7 @@ export async function* updateMetadataAndTimezone(
     yield* writeSlices(gathered.splice(0, gathered.length - (gathered.length % UPDATE_BATCH_SIZE)), context, state);
   };
   const resolver = isTimezoneEnabled ? new TimezoneResolver(context, gatherGroup) : undefined;
-  if (resolver) state.recordSlice = (last, record) => resolver.recordThrough(last, record);
+  if (resolver) state.sliceRecorded = (last) => resolver.noteRecorded(last);
   let batch: PipelineRecord[] = [];
   let errored: PipelineRecord[] = [];
   let erroredChain: string | undefined;

@@ -3,18 +3,16 @@ import type { ResultRecord } from '../runTypes.js';
 import type { CreationTimes } from './creationDates.js';
 import { platformFileTimesSetter, type FileTimesSetter } from './fileTimesSetter.js';
 
-/**
- * Hands a slice's results to the recorder (`record`); the timezone resolution saves the state a
- * resume needs after the slice's last record in the same transaction.
- */
-export type SliceRecorder = (last: PipelineRecord, record: () => void) => void;
+/** Called with a slice's last record in the transaction that recorded the slice's results. */
+export type SliceRecordedHook = (last: PipelineRecord) => void;
 
 /** What one run of the writer stage keeps per record. Weak maps: a record that is done is not held. */
 export interface WriterState {
   creationDates: WeakMap<PipelineRecord, CreationTimes>;
   completedResults: WeakMap<PipelineRecord, ResultRecord>;
   setFileTimes: FileTimesSetter;
-  recordSlice: SliceRecorder;
+  /** The timezone resolution saves the state a resume needs here. */
+  sliceRecorded: SliceRecordedHook;
 }
 
 export interface WriterOptions {
@@ -27,6 +25,6 @@ export function createWriterState(options: WriterOptions = {}): WriterState {
     creationDates: new WeakMap(),
     completedResults: new WeakMap(),
     setFileTimes: options.setFileTimes ?? platformFileTimesSetter(),
-    recordSlice: (_last, record) => record(),
+    sliceRecorded: () => undefined,
   };
 }

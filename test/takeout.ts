@@ -15,7 +15,7 @@ import { ZipFile } from 'yazl';
 export type SidecarShape = 'plain' | 'supplemental' | 'no-extension' | 'none';
 
 /** What a written file holds. */
-export type FileContent = 'jpeg' | 'png' | 'mp4' | 'corrupt-jpeg' | 'png-as-jpg' | 'album-metadata' | 'text';
+export type FileContent = 'jpeg' | 'png' | 'mp4' | 'heic' | 'corrupt-jpeg' | 'empty-jpeg' | 'png-as-jpg' | 'album-metadata' | 'text';
 
 export type FileKind = 'image' | 'video' | 'sidecar' | 'other';
 
@@ -38,6 +38,8 @@ export interface SidecarValues {
   /** Absent: the sidecar holds zeros, as Takeout writes for photos without a place. */
   position?: GeoPosition;
   people: string[];
+  /** Written as the sidecar's "tags" (Takeout itself writes none). */
+  keywords?: string[];
 }
 
 export interface TakeoutFileSpec {
@@ -77,6 +79,8 @@ export interface WriteTakeoutOptions {
   imageSize?: ImageSize;
   /** Bytes, or the path of a file, for every "mp4" file. */
   videoSource?: Buffer | string;
+  /** Bytes, or the path of a file, for every "heic" file. */
+  heicSource?: Buffer | string;
   /** The export's time stamp in part names and entry times; default "20240611T101010Z". */
   exportStamp?: string;
   /** Deflate media entries in zips; default false (JSON and text are always deflated). */
@@ -330,6 +334,7 @@ function sidecarJson(values: SidecarValues, views: number): string {
   doc.geoData = geo;
   doc.geoDataExif = { ...geo };
   if (values.people.length > 0) doc.people = values.people.map((name) => ({ name }));
+  if (values.keywords) doc.tags = values.keywords;
   return JSON.stringify(doc, null, 2);
 }
 
@@ -509,6 +514,7 @@ export async function writeTakeout(options: WriteTakeoutOptions): Promise<Takeou
   const images = new ImageMaker(seed, options.imageSize ?? 'small');
   const valuesRng = makeRng(seed, 7);
   let video: Buffer | undefined;
+  let heic: Buffer | undefined;
 
   const specs = options.files;
   const byPath = new Map<string, number>();
@@ -558,10 +564,18 @@ export async function writeTakeout(options: WriteTakeoutOptions): Promise<Takeou
       case 'corrupt-jpeg':
         data = truncateJpeg(await images.image('jpeg', i));
         break;
+      case 'empty-jpeg':
+        data = Buffer.alloc(0);
+        break;
       case 'mp4':
         if (options.videoSource === undefined) throw new Error(`videoSource is required for the video ${s.path}`);
         video ??= typeof options.videoSource === 'string' ? await fs.promises.readFile(options.videoSource) : options.videoSource;
         data = video;
+        break;
+      case 'heic':
+        if (options.heicSource === undefined) throw new Error(`heicSource is required for the HEIC ${s.path}`);
+        heic ??= typeof options.heicSource === 'string' ? await fs.promises.readFile(options.heicSource) : options.heicSource;
+        data = heic;
         break;
       case 'album-metadata':
         data = Buffer.from(albumMetadataJson(path.posix.basename(folder), ownValues[i].values.takenTime));

@@ -58,11 +58,13 @@ export async function writtenDifferences(
   return written.flatMap(({ file, row, destPath }) => {
     if (!file.values) return [`${file.entry}: completed without a sidecar`];
     if (typeof row.appliedTzOffsetHours !== 'number') return [`${file.entry}: no applied offset`];
-    const keywords = keywordsOf(file);
+    // The sidecar's keywords as they are written: the empty ones left out.
+    const keywords = keywordsOf(file) ?? file.values.keywords?.filter((keyword) => keyword !== '');
     const differences = tagDifferences(
       {
         name: file.entry,
         kind: file.kind === 'video' ? 'video' : 'image',
+        iptc: file.content === 'jpeg' || file.content === 'png' || file.content === 'png-as-jpg',
         values: file.values,
         offsetHours: row.appliedTzOffsetHours,
         ...(keywords ? { keywords } : {}),

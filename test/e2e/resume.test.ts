@@ -1,99 +1,30 @@
 // Runs that stop before their end and are resumed by their run id: one killed with SIGKILL while it
 // exported in a process of its own, and one paused where one input chain hands over to the next.
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import fs from 'node:fs';
-import readline from 'node:readline';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pipelineCore } from '../../engine/pipeline/pipelineCore.js';
 import { PipelineControl } from '../../engine/pipeline/PipelineControl.js';
-import type { PipelineRequest } from '../../engine/pipeline/pipelineRequest.js';
-import type { RunConfig } from '../../engine/runTypes.js';
 import { getRun, notePendingRename } from '../../engine/store/index.js';
 import { makeTakeout, writeTakeout, type TakeoutFileSpec, type TakeoutManifest } from '../takeout.js';
 import { checksumInputs } from './checksums.js';
+import { exportUntilKilled } from './childExports.js';
 import { openE2eEnvironment, type E2eEnvironment } from './e2eEnvironment.js';
-import type { ChildExport } from './exportInChild.js';
 import { completedPathOf, mediaOf, notRecordedOnce, recordedName, strayFiles, writtenDifferences } from './exportChecks.js';
-import { createRunAdapter, inputItemsOf } from './runAdapter.js';
+import { createRunAdapter, inputItemsOf, resumeRequest } from './runAdapter.js';
 import { storedResults } from './storedResults.js';
 
 const TINY_MP4 = fileURLToPath(new URL('../fixtures/tiny.mp4', import.meta.url));
-const REPO = fileURLToPath(new URL('../..', import.meta.url));
-const CHILD_SCRIPT = fileURLToPath(new URL('./exportInChild.ts', import.meta.url));
-const TSX = path.join(REPO, 'node_modules', '.bin', 'tsx');
 const ROWS_BEFORE_KILL = 60;
-const CHILD_LIMIT_MS = 60_000;
-const GRANDCHILD_EXIT_MS = 10_000;
 // A whole export, and in one test an export, a kill and a resume: more than the default limit.
 const RUN_TEST_MS = 120_000;
 
 let env: E2eEnvironment;
 
-/** A resume as the run request makes it: the run's own stored inputs and destination, by its id. */
-function resumeRequest(runId: string): PipelineRequest {
-  const config = JSON.parse(getRun(runId)!.config) as RunConfig;
-  return { zips: config.zips, destination: config.destination, numFilesInZips: config.numFilesInZips, runId, resumeOnly: true };
-}
-
 /** Media files of the export without exactly one result row whose file is there. */
 function notRecordedOnceIn(runId: string, ...takeouts: TakeoutManifest[]): string[] {
   return notRecordedOnce(storedResults(runId), mediaOf(...takeouts));
-}
-
-function processGroupAlive(groupId: number): boolean {
-  try {
-    process.kill(-groupId, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Starts the export in a child process of its own process group, kills the process that runs it
- * with SIGKILL once it has recorded enough rows, and waits until the rest of the group (tsx, the
- * ExifTool children, which end when their input closes) is gone too. Answers the run id.
- */
-async function exportUntilKilled(job: ChildExport, rowsBeforeKill: number): Promise<{ runId: string; recorded: number }> {
-  const jobFile = path.join(job.root, 'child-export.json');
-  fs.writeFileSync(jobFile, JSON.stringify(job));
-  const child = spawn(TSX, [CHILD_SCRIPT, jobFile], { cwd: REPO, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
-  const groupId = child.pid!;
-  let stderr = '';
-  child.stderr.on('data', (chunk: Buffer) => {
-    stderr += chunk.toString();
-  });
-  const exited = once(child, 'exit');
-  let exporter = 0;
-  let runId = '';
-  let recorded = 0;
-  let finished = '';
-  const limit = setTimeout(() => child.kill('SIGKILL'), CHILD_LIMIT_MS);
-  try {
-    for await (const line of readline.createInterface({ input: child.stdout })) {
-      const [word, value] = line.split(' ');
-      if (word === 'pid') exporter = Number(value);
-      if (word === 'run') runId = value;
-      if (word === 'recorded') recorded = Number(value);
-      if (word === 'finished') finished = value;
-      if (recorded >= rowsBeforeKill && !finished) {
-        process.kill(exporter, 'SIGKILL');
-        break;
-      }
-    }
-    await exited;
-  } finally {
-    clearTimeout(limit);
-  }
-  for (const deadline = Date.now() + GRANDCHILD_EXIT_MS; processGroupAlive(groupId) && Date.now() < deadline; ) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  if (processGroupAlive(groupId)) process.kill(-groupId, 'SIGKILL');
-  if (finished || recorded < rowsBeforeKill) throw new Error(`The child was not killed mid-run (${finished || `${recorded} rows`}): ${stderr}`);
-  return { runId, recorded };
 }
 
 beforeAll(() => {

@@ -3,9 +3,10 @@
 // exactly as the host records them, followed by the plugins' on-result hooks when it has hooks.
 import fs from 'node:fs';
 import { getLogger } from '../../common/logger.js';
+import type { PipelineRequest } from '../../engine/pipeline/pipelineRequest.js';
 import type { Phase, PhaseInfo, PipelineAdapter, PipelineHooks, RunOptions } from '../../engine/pipeline/types.js';
-import type { InputItem, ResultRecord } from '../../engine/runTypes.js';
-import { saveResultRecord } from '../../engine/store/index.js';
+import type { InputItem, ResultRecord, RunConfig } from '../../engine/runTypes.js';
+import { getRun, saveResultRecord } from '../../engine/store/index.js';
 import type { TakeoutManifest } from '../takeout.js';
 
 export const DEFAULT_RUN_OPTIONS: RunOptions = { isTimezoneEnabled: true, isGpsEnabled: true, isFilesWithoutMetadataEnabled: true };
@@ -69,4 +70,10 @@ export function inputItemsOf(...takeouts: TakeoutManifest[]): InputItem[] {
       return { type: input.type, name: input.name, path: input.path, lastModified: stat.mtimeMs, size: input.type === 'zip' ? stat.size : 0 };
     }),
   );
+}
+
+/** A resume as the run request makes it: the run's own stored inputs and destination, by its id. */
+export function resumeRequest(runId: string): PipelineRequest {
+  const config = JSON.parse(getRun(runId)?.config ?? '{}') as Partial<RunConfig>;
+  return { zips: config.zips ?? [], destination: config.destination ?? '', numFilesInZips: config.numFilesInZips ?? 0, runId, resumeOnly: true };
 }

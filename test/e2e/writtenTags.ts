@@ -22,12 +22,17 @@ export interface WrittenFile {
   /** For the difference lines. */
   name: string;
   kind: 'image' | 'video';
+  /** The file holds IPTC (JPEG and PNG; HEIC and MP4 have none). */
+  iptc: boolean;
   values: SidecarValues;
   /** The offset the run applied, in hours. */
   offsetHours: number;
   /** Keywords the sidecar carried, when it carried any. */
   keywords?: string[];
 }
+
+// Windows' XP tags hold UCS-2 in ExifTool: characters beyond it are left out there.
+const withoutAstral = (text: string): string => Array.from(text).filter((c) => c.codePointAt(0)! <= 0xffff).join('');
 
 const asList = (value: unknown): unknown[] => (value === undefined ? [] : Array.isArray(value) ? value : [value]);
 
@@ -59,15 +64,18 @@ export function tagDifferences(file: WrittenFile, tags: FileTags): string[] {
   }
 
   const description = values.description.replace(/\r?\n/g, ' ');
-  expect('XMP-dc:Description', description === '' ? undefined : description);
-  if (file.kind === 'image') expect('IFD0:ImageDescription', description === '' ? undefined : description);
+  const written = description === '' ? undefined : description;
+  const descriptionTags = file.kind === 'image' ? ['XMP-dc:Description', 'IFD0:ImageDescription', 'ExifIFD:UserComment'] : ['XMP-dc:Description', 'ItemList:Description'];
+  for (const tag of descriptionTags) expect(tag, written);
+  if (file.iptc) expect('IPTC:Caption-Abstract', written);
+  if (file.kind === 'image') expect('IFD0:XPComment', written === undefined ? undefined : withoutAstral(written));
 
   const people = asList(tags['XMP-iptcExt:PersonInImage']);
   if (JSON.stringify(people) !== JSON.stringify(values.people)) {
     differences.push(`${file.name}: PersonInImage is ${JSON.stringify(people)}, expected ${JSON.stringify(values.people)}`);
   }
   if (file.keywords) {
-    for (const tag of file.kind === 'image' ? ['IPTC:Keywords', 'XMP-dc:Subject'] : ['XMP-dc:Subject']) {
+    for (const tag of file.iptc ? ['IPTC:Keywords', 'XMP-dc:Subject'] : ['XMP-dc:Subject']) {
       const written = asList(tags[tag]);
       if (JSON.stringify(written) !== JSON.stringify(file.keywords)) {
         differences.push(`${file.name}: ${tag} is ${JSON.stringify(written)}, expected ${JSON.stringify(file.keywords)}`);
@@ -82,6 +90,7 @@ export function tagDifferences(file: WrittenFile, tags: FileTags): string[] {
     const refs = file.kind === 'video' ? 'Composite' : 'GPS';
     expect(`${refs}:GPSLatitudeRef`, position.latitude >= 0 ? 'N' : 'S');
     expect(`${refs}:GPSLongitudeRef`, position.longitude >= 0 ? 'E' : 'W');
+    expect('Composite:GPSAltitude', position.altitude);
   } else {
     expect('Composite:GPSLatitude', undefined);
   }

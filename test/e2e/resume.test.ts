@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pipelineCore } from '../../engine/pipeline/pipelineCore.js';
 import { PipelineControl } from '../../engine/pipeline/PipelineControl.js';
 import { getRun, notePendingRename } from '../../engine/store/index.js';
+import { UPDATE_BATCH_SIZE } from '../../engine/timezone/index.js';
 import { makeTakeout, writeTakeout, type TakeoutFileSpec, type TakeoutManifest } from '../takeout.js';
 import { checksumInputs } from './checksums.js';
 import { exportUntilKilled } from './childExports.js';
@@ -144,7 +145,8 @@ describe('a run killed with SIGKILL', () => {
     const killed = getRun(runId)!;
     expect(killed.status).toBe('running');
     expect(JSON.parse(killed.state!)).toMatchObject({ lastTzOffset: expect.any(Number) });
-    expect(storedResults(runId).length).toBeGreaterThanOrEqual(recorded);
+    // A slice's results are recorded in one transaction: the one being recorded at the kill is not kept.
+    expect(storedResults(runId).length).toBeGreaterThanOrEqual(recorded - UPDATE_BATCH_SIZE);
     expect(notRecordedOnceIn(runId, zips, folder).length).toBeGreaterThan(0);
 
     const adapter = createRunAdapter();

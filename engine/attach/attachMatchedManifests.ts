@@ -1,8 +1,8 @@
 /**
  * Runs the matcher over the stream and settles each of its results: matched media go on with
- * their sidecar's manifest, error records go on with the sidecar that fits them, and every other file gets its
- * "no_metadata" result here and goes no further (media without a sidecar move to Files Without
- * Metadata when the run keeps them apart).
+ * their sidecar's manifest, error records go on with the sidecar that fits them, and every other
+ * file gets its "no_metadata" result here and goes no further (media without a sidecar move to
+ * Files Without Metadata when the run keeps them apart).
  */
 import type { FilenameDate } from '../filenameDate/index.js';
 import { GroupedManifestMatcher, type MatchResult } from '../matching/index.js';

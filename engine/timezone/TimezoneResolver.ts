@@ -94,7 +94,7 @@ export class TimezoneResolver {
   async *add(record: PipelineRecord): AsyncGenerator<PipelineRecord> {
     const position = readSidecarPosition(record.manifest);
     const takenAt = readTakenInstant(record.manifest);
-    // Without a numeric taken time there is no instant to ask the zone's offset for.
+    // Without a taken instant there is nothing to ask the zone's offset for.
     if (position && takenAt !== undefined) {
       yield* this.addWithPosition(record, zoneAtPosition(position.latitude, position.longitude, takenAt));
       return;

@@ -2,14 +2,15 @@
 // points, each resumed by its run id: every file must come out tag for tag as the clean run wrote
 // it, and as its sidecar and the zone database say. Then the clean run's own Completed folder is
 // exported again, and the export is made once more with the timezone option off. Every export runs
-// in a child process of its own (its own runs.db and destination) under New York's zone, side by
-// side where one does not wait for another.
+// in a child process of its own (its own runs.db and destination) under New York's zone, a few side
+// by side where one does not wait for another.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { find as zoneAt } from 'geo-tz';
 import { DateTime } from 'luxon';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mapWithConcurrency } from '../../engine/concurrency/mapWithConcurrency.js';
 import type { PipelineRequest } from '../../engine/pipeline/pipelineRequest.js';
 import { writeTakeout, type GeoPosition, type TakeoutFile, type TakeoutFileSpec, type TakeoutManifest } from '../takeout.js';
 import { checksumInputs } from './checksums.js';
@@ -29,6 +30,8 @@ const PAUSE_AFTER_ROWS = [1, 25, 45];
 // A slice of 20 results is recorded in one transaction: from 21 rows on, the first one has committed.
 const KILL_AFTER_ROWS = [21, 33, 45];
 const SUITE_MS = 240_000;
+// Each child runs a pool of ExifTool processes; more at once would crowd out the other test files.
+const CHILDREN_AT_ONCE = 4;
 
 const JULY_2019 = 1562500000;
 const JANUARY_2020 = 1579000000;
@@ -185,14 +188,18 @@ beforeAll(async () => {
 
   const cleanRoot = path.join(env.root, 'clean');
   const offRoot = path.join(env.root, 'option-off');
-  const [cleanReport, offReport, ...stopped] = await Promise.all([
-    exportInChild({ root: cleanRoot, request: request(cleanRoot, takeout) }, { env: CHILD_ENV }),
-    exportInChild({ root: offRoot, request: request(offRoot, takeout), options: { isTimezoneEnabled: false } }, { env: CHILD_ENV }),
-    ...PAUSE_AFTER_ROWS.map(interruptedByPause),
-    ...KILL_AFTER_ROWS.map(interruptedByKill),
-  ]);
-  clean = { name: 'clean', report: cleanReport };
-  optionOff = { name: 'option off', report: offReport };
+  const exports: Array<() => Promise<Export>> = [
+    async () => ({ name: 'clean', report: await exportInChild({ root: cleanRoot, request: request(cleanRoot, takeout) }, { env: CHILD_ENV }) }),
+    async () => ({
+      name: 'option off',
+      report: await exportInChild({ root: offRoot, request: request(offRoot, takeout), options: { isTimezoneEnabled: false } }, { env: CHILD_ENV }),
+    }),
+    ...PAUSE_AFTER_ROWS.map((rows) => () => interruptedByPause(rows)),
+    ...KILL_AFTER_ROWS.map((rows) => () => interruptedByKill(rows)),
+  ];
+  const [cleanExport, offExport, ...stopped] = await mapWithConcurrency(exports, (run) => run(), { concurrency: CHILDREN_AT_ONCE });
+  clean = cleanExport;
+  optionOff = offExport;
   interrupted = stopped;
 
   const reexportRoot = path.join(env.root, 'reexport');

@@ -5,7 +5,8 @@
 // export (tsx starts it as a child of its own), "run <id>" once admitted, "recorded <n>" after each
 // result row, "paused <id>" when a pause it asked for ended the run, "finished <status>" at the end,
 // "peak-rss <bytes>", the most memory the process held, and last "report <json>" with the outcome,
-// the run's result rows and its stored state.
+// the run's result rows and its stored state. A job may hold the export still after some rows, so
+// that a kill lands exactly there.
 import fs from 'node:fs';
 import { pipelineCore } from '../../engine/pipeline/pipelineCore.js';
 import { PipelineControl } from '../../engine/pipeline/PipelineControl.js';
@@ -25,11 +26,17 @@ export interface ChildExport {
   options?: Partial<RunOptions>;
   /** Pause once this many result rows are written, then resume the run by its id in this process. */
   pauseAfterRows?: number;
+  /** Stop still right after this many result rows are written (inside their recording), to be killed there. */
+  holdAfterRows?: number;
 }
+
+const HOLD_MS = 120_000;
 
 export interface ChildReport {
   runId: string;
   result: PipelineResult;
+  /** The error the run reported last, when it failed or paused with one. */
+  error?: string;
   rows: StoredResult[];
   state: RunState;
 }
@@ -38,6 +45,8 @@ process.stdout.write(`pid ${process.pid}\n`);
 const job = JSON.parse(fs.readFileSync(process.argv[2], 'utf8')) as ChildExport;
 const env = openE2eEnvironment('child', job.root);
 
+let lastError: string | undefined;
+
 async function exportOnce(request: PipelineRequest, pauseAfterRows?: number): Promise<PipelineResult> {
   const control = new PipelineControl();
   const adapter = createRunAdapter({
@@ -45,6 +54,8 @@ async function exportOnce(request: PipelineRequest, pauseAfterRows?: number): Pr
     afterRecord: (_result, recorded) => {
       process.stdout.write(`recorded ${recorded}\n`);
       if (pauseAfterRows !== undefined && recorded === pauseAfterRows) control.emitPause();
+      // Blocks the event loop, so nothing more of the run happens until the test kills the process.
+      if (recorded === job.holdAfterRows) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, HOLD_MS);
     },
   });
   const announce = adapter.onRunIdConfirmed;
@@ -52,7 +63,9 @@ async function exportOnce(request: PipelineRequest, pauseAfterRows?: number): Pr
     announce?.(runId);
     process.stdout.write(`run ${runId}\n`);
   };
-  return pipelineCore(request, adapter, control);
+  const result = await pipelineCore(request, adapter, control);
+  lastError = adapter.phases.findLast(([, info]) => info?.error !== undefined)?.[1]?.error;
+  return result;
 }
 
 let result = await exportOnce(job.request ?? resumeRequest(job.resumeRunId ?? ''), job.pauseAfterRows);
@@ -65,6 +78,7 @@ process.stdout.write(`peak-rss ${process.resourceUsage().maxRSS * 1024}\n`);
 const report: ChildReport = {
   runId: result.runId,
   result,
+  ...(lastError === undefined ? {} : { error: lastError }),
   rows: storedResults(result.runId),
   state: JSON.parse(getRun(result.runId)?.state ?? '{}') as RunState,
 };

@@ -27,8 +27,10 @@ const TINY_MP4 = fileURLToPath(new URL('../fixtures/tiny.mp4', import.meta.url))
 const TINY_HEIC = fileURLToPath(new URL('../fixtures/tiny.heic', import.meta.url));
 const CHILD_ENV = { TZ: 'America/New_York' };
 const PAUSE_AFTER_ROWS = [1, 25, 45];
-// A slice of 20 results is recorded in one transaction: from 21 rows on, the first one has committed.
-const KILL_AFTER_ROWS = [21, 33, 45];
+// Killed while recording that row: a slice of 20 results is recorded in one transaction, so the
+// slice under way is lost with the kill (at 21 the first slice has committed); the 60th row is the
+// last, after which the run would have completed.
+const KILL_AFTER_ROWS = [21, 45, 60];
 const SUITE_MS = 240_000;
 // Each child runs a pool of ExifTool processes; more at once would crowd out the other test files.
 const CHILDREN_AT_ONCE = 4;
@@ -157,7 +159,7 @@ function request(dir: string, inputs: TakeoutManifest): PipelineRequest {
 
 async function interruptedByKill(rows: number): Promise<Export> {
   const root = path.join(env.root, `killed-${rows}`);
-  const job = { root, request: request(root, takeout) };
+  const job = { root, request: request(root, takeout), holdAfterRows: rows };
   const { runId } = await exportUntilKilled(job, rows, { env: CHILD_ENV });
   return { name: `killed after ${rows} rows`, report: await exportInChild({ root, resumeRunId: runId }, { env: CHILD_ENV }) };
 }
@@ -242,7 +244,8 @@ describe.each(PAUSE_AFTER_ROWS.map((rows) => `paused after ${rows} rows`).concat
 
     it('completes with one row per media file, no file without a row, every error with its sidecar beside it, and counts each file once', () => {
       const { report } = run();
-      expect(report.result).toMatchObject({ status: 'completed', counts: { scanned: 60, repaired: 59, unmatched: 0, errored: 1 } });
+      expect([report.result.status, report.error]).toEqual(['completed', undefined]);
+      expect(report.result.counts).toEqual({ scanned: 60, repaired: 59, unmatched: 0, errored: 1 });
       expect(notRecordedOnce(report.rows, takeout.files.filter(isMedia))).toEqual([]);
       expect(strayFiles(runFolderOf(report), report.rows)).toEqual([]);
       const errors = path.join(runFolderOf(report), 'Errors');

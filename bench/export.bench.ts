@@ -28,7 +28,7 @@ import type { Manifest, PipelineAdapter, PipelineRecord } from '../engine/pipeli
 import type { InputItem } from '../engine/runTypes.js';
 import { resetDbForTests, saveResultRecord } from '../engine/store/index.js';
 import { computeWriteDates, readSidecarPosition, setEffectiveOffsetFields, zoneAtPosition } from '../engine/timezone/index.js';
-import { buildMetadataTagArgs } from '../engine/writer/index.js';
+import { buildMetadataTagArgs, WRITE_OPTIONS } from '../engine/writer/index.js';
 import { makeTakeout, type TakeoutFile, type TakeoutManifest } from '../test/takeout.js';
 import { BareChild } from './bareExifTool.js';
 
@@ -169,7 +169,7 @@ function writeArgsFor(file: TakeoutFile, filePath: string): string[] {
   const offset = position ? zoneAtPosition(position.latitude, position.longitude, file.values!.takenTime).offsetHours : 0;
   setEffectiveOffsetFields(record, offset);
   const tags = buildMetadataTagArgs(record, true, computeWriteDates(record, offset, true));
-  return [...tags, '-overwrite_original', '-progress', '-charset', 'filename=utf8', '-m', filePath];
+  return [...tags, ...WRITE_OPTIONS, filePath];
 }
 
 /** The export's tags written into the extracted media that have a sidecar, by `size` children that each take the next file when free. */

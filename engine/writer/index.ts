@@ -1,7 +1,7 @@
 // The metadata writer's door: the run's last stage and the pieces a plugin or a retry may reuse.
 export { updateMetadataAndTimezone } from './updateMetadataAndTimezone.js';
 export { fixTimezoneBatch, WRITE_CONCURRENCY } from './fixTimezoneBatch.js';
-export { updateMetadata, type WriteOutcome } from './updateMetadata.js';
+export { updateMetadata, WRITE_OPTIONS, type WriteOutcome } from './updateMetadata.js';
 export { buildMetadataTagArgs } from './buildMetadataTagArgs.js';
 export { processErroredRecords } from './processErroredRecords.js';
 export { restoreOriginalFilenames, RENAME_CONCURRENCY } from './restoreOriginalFilenames.js';

@@ -18,7 +18,7 @@ import { writeDetails } from './writeDetails.js';
 import type { WriterState } from './writerState.js';
 
 /** What follows the tags in every write: replace the file in place, UTF-8 file names and IPTC texts, minor errors as warnings. */
-const WRITE_OPTIONS = ['-overwrite_original', '-progress', '-charset', 'filename=utf8', '-charset', 'iptc=UTF8', '-m'] as const;
+export const WRITE_OPTIONS: readonly string[] = ['-overwrite_original', '-progress', '-charset', 'filename=utf8', '-charset', 'iptc=UTF8', '-m'];
 
 const HOOK_STAGE = 'updateMetadata';
 

@@ -28,9 +28,9 @@ const TINY_HEIC = fileURLToPath(new URL('../fixtures/tiny.heic', import.meta.url
 const CHILD_ENV = { TZ: 'America/New_York' };
 const PAUSE_AFTER_ROWS = [1, 25, 45];
 // Killed while recording that row: a slice of 20 results is recorded in one transaction, so the
-// slice under way is lost with the kill (at 21 the first slice has committed); the 60th row is the
-// last, after which the run would have completed.
-const KILL_AFTER_ROWS = [21, 45, 60];
+// slice under way is lost with the kill (at 5 nothing has committed, not even an offset); the 60th
+// row is the last, after which the run would have completed.
+const KILL_AFTER_ROWS = [5, 33, 60];
 const SUITE_MS = 240_000;
 // Each child runs a pool of ExifTool processes; more at once would crowd out the other test files.
 const CHILDREN_AT_ONCE = 4;

@@ -3,7 +3,8 @@
 //   shell/ (the desktop-shell layer) sits beside them and sees only common/.
 //   plugins/host/ reaches the engine through its door engine/index.ts only, and never shell/: the host
 //   hands it the shell's objects through interfaces it declares itself.
-// ui/ and the page side of plugins/ run in the page and reach the host only through the bridge.
+// ui/ and the page side of plugins/ (plugins/page/) run in the page and reach the host only through
+// the bridge; ui/ sees of plugins/ only the page clients.
 const ours = '^(common|engine|host|shell|locales|plugins|ui)/';
 
 /** A rule that lets `from` import only the folders in `allowed` (among ours). */
@@ -58,12 +59,9 @@ module.exports = {
       from: { pathNot: '^shell/' },
       to: { path: '^node_modules/playwright-core/' },
     },
-    {
-      name: 'page-code-reaches-host-only-through-bridge',
-      severity: 'error',
-      from: { path: '^ui/' },
-      to: { path: '^(engine|host|shell|plugins/host)/' },
-    },
+    // Page code reaches the host only through the bridge (ui/bridge/).
+    onlyOurs('ui-imports-locales-common-and-plugin-clients', 'ui', ['locales', 'common', 'plugins/page/clients']),
+    onlyOurs('plugin-pages-import-ui-locales-common', 'plugins/page', ['ui', 'locales', 'common']),
     {
       name: 'no-unresolvable',
       severity: 'error',

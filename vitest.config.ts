@@ -33,6 +33,7 @@ export default defineConfig({
           include: ['ui/**/*.test.{ts,tsx}', 'plugins/page/**/*.test.{ts,tsx}'],
           exclude: ['node_modules/**', 'dist/**'],
           environment: 'jsdom',
+          setupFiles: ['ui/testing/setupPageTests.ts'],
           pool: 'forks',
           testTimeout: 20_000,
           hookTimeout: 30_000,

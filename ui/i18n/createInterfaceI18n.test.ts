@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createInterfaceI18n } from './createInterfaceI18n.js';
 import { STORED_LANGUAGE_KEY } from './storedLanguage.js';
 
-type PageWindow = Window & { quorvel?: unknown };
+type PageWindow = Omit<Window, 'quorvel'> & { quorvel?: unknown };
 
 /** A bridge that records what the page sends to the host. */
 function recordingBridge(): Array<[string, ...unknown[]]> {

@@ -7,7 +7,7 @@ import { interfaceI18n } from './interfaceI18n.js';
 import { selectLanguage } from './selectLanguage.js';
 import { STORED_LANGUAGE_KEY } from './storedLanguage.js';
 
-type PageWindow = Window & { quorvel?: unknown };
+type PageWindow = Omit<Window, 'quorvel'> & { quorvel?: unknown };
 
 // Written without markup: the import check does not read .tsx files yet.
 function ResumeLabel() {

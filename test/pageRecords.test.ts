@@ -1,0 +1,51 @@
+// What the engine and the host send to the windows must fit the records the pages read.
+import { describe, expectTypeOf, it } from 'vitest';
+import type { PipelineCounts, PipelineRequest, PipelineResult } from '../engine/pipeline/pipelineRequest.js';
+import type { ProcessingState as EngineProcessingState } from '../engine/processingState/processingState.js';
+import type { FolderInfo as EngineFolderInfo } from '../engine/runFolder/getFolderInfo.js';
+import type {
+  ChainCount as EngineChainCount,
+  FileResultRow as EngineFileResultRow,
+  FolderStat as EngineFolderStat,
+  InputItem as EngineInputItem,
+  LatestResult as EngineLatestResult,
+  ResultCounts as EngineResultCounts,
+  ResultsFilters as EngineResultsFilters,
+  RunConfig as EngineRunConfig,
+  RunRow as EngineRunRow,
+  RunState as EngineRunState,
+  UnfinishedRunRow,
+} from '../engine/runTypes.js';
+import type { ExtendedFileResultRow as EngineExtendedRow, SummaryStatsRecord } from '../engine/store/types.js';
+import type { AppInfo as HostAppInfo } from '../host/appInfo.js';
+import type * as Page from '../ui/bridge/records.js';
+
+describe('page records', () => {
+  it('take what the engine and the host answer', () => {
+    expectTypeOf<EngineProcessingState>().toExtend<Page.ProcessingState>();
+    expectTypeOf<Page.ProcessingState>().toExtend<EngineProcessingState>();
+    expectTypeOf<EngineInputItem>().toExtend<Page.InputItem>();
+    expectTypeOf<Page.InputItem>().toExtend<EngineInputItem>();
+    expectTypeOf<EngineRunConfig>().toExtend<Page.RunConfig>();
+    expectTypeOf<EngineRunState>().toExtend<Page.RunState>();
+    expectTypeOf<EngineRunRow>().toExtend<Page.RunRow>();
+    expectTypeOf<UnfinishedRunRow>().toExtend<Page.RunRow>();
+    expectTypeOf<EngineResultCounts>().toExtend<Page.ResultCounts>();
+    expectTypeOf<EngineChainCount>().toExtend<Page.ChainCount>();
+    expectTypeOf<EngineFolderStat>().toExtend<Page.FolderStat>();
+    expectTypeOf<EngineFileResultRow>().toExtend<Page.FileResultRow>();
+    expectTypeOf<EngineLatestResult>().toExtend<Page.LatestResult>();
+    expectTypeOf<EngineExtendedRow>().toExtend<Page.ExtendedFileResultRow>();
+    expectTypeOf<SummaryStatsRecord>().toExtend<Page.SummaryStats>();
+    expectTypeOf<EngineFolderInfo>().toExtend<Page.FolderInfo>();
+    expectTypeOf<HostAppInfo>().toExtend<Page.AppInfo>();
+    expectTypeOf<PipelineCounts>().toExtend<Page.RunOutcomeCounts>();
+    // The host's answer to a run request is the run loop's result with numFilesWithTz beside it.
+    expectTypeOf<Omit<PipelineResult, 'errorClass'> & { numFilesWithTz: number }>().toExtend<Page.ProcessZipsResult>();
+  });
+
+  it('send what the engine reads', () => {
+    expectTypeOf<Page.ResultsFilters>().toExtend<EngineResultsFilters>();
+    expectTypeOf<Page.ProcessZipsRequest>().toExtend<PipelineRequest>();
+  });
+});

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppWindow } from './appWindow.js';
+import { MENU_BAR_HEIGHT_PX } from './application.js';
 import { Menu } from './menu.js';
 import type { PageProcessGoneReason } from './pageProcessGoneReason.js';
 import { startTestApplication, TEST_PAGES_DIR, type TestApplication } from './testing/startTestApplication.js';
@@ -238,6 +239,10 @@ describe('menu bar and tray', () => {
 
     const bar = await until(() => menuBarNodes(win), (nodes) => nodes.texts.includes('Help'), 'the menu bar');
     expect(bar.texts).toEqual(['File', 'Edit', 'View', 'Language', 'Help', '12.50%...']);
+    // The room the bar takes, for the page to leave at its top: set before the page's own scripts ran.
+    expect(await page.evaluate(() => (window as unknown as { record: { menuBarRoomAtStart: string } }).record.menuBarRoomAtStart)).toBe(
+      `${MENU_BAR_HEIGHT_PX}px`,
+    );
 
     await page.keyboard.press('F1');
     await page.keyboard.press('Control+Shift+C');
@@ -263,6 +268,8 @@ describe('menu bar and tray', () => {
     await page.keyboard.press('Escape');
     await page.keyboard.press('Control+=');
     await until(zoom, (z) => z === '1.2', 'the page zoomed in');
+    // The bar keeps its size, so its room in the zoomed page's pixels shrinks.
+    expect(await menuBarRoom(page)).toBe(`${MENU_BAR_HEIGHT_PX / 1.2}px`);
     await page.keyboard.press('Control+0');
     await until(zoom, (z) => z === '', 'the zoom reset');
     await clickNode(win, page, await languageMenu());
@@ -276,4 +283,18 @@ describe('menu bar and tray', () => {
     await until(() => menuBarNodes(win), (nodes) => nodes.texts.length === 0, 'the bar emptied');
     await win.close();
   });
+
+  it('tells the page the room of a hidden bar as 0px and of a shown one as its height', async () => {
+    t.app.setApplicationMenu(Menu.buildFromTemplate([{ label: 'File', submenu: [{ label: 'Quit', role: 'quit' }] }]));
+    const { win, page } = await openWindow({ autoHideMenuBar: true });
+    expect(await menuBarRoom(page)).toBe('0px');
+    await page.keyboard.press('Alt');
+    await until(() => menuBarRoom(page), (room) => room === `${MENU_BAR_HEIGHT_PX}px`, 'the room of the shown bar');
+    await page.keyboard.press('Alt');
+    await until(() => menuBarRoom(page), (room) => room === '0px', 'the room of the hidden bar');
+    t.app.setApplicationMenu(null);
+    await win.close();
+  });
 });
+
+const menuBarRoom = (page: Page) => page.evaluate(() => document.documentElement.style.getPropertyValue('--quorvel-menu-bar-height'));

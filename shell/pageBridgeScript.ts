@@ -266,6 +266,16 @@ export function installPageBridge(config: PageBridgeConfig, sizeOver: (value: un
     return node;
   };
 
+  // The page leaves the bar's room at its top through this property of the root element.
+  let baseZoom = 1;
+  const applyMenuBarRoom = (): void => {
+    const rootElement = document.documentElement;
+    if (!rootElement) return;
+    const shown = chrome !== null && (!chrome.autoHideMenuBar || shownByAlt);
+    // The bar keeps its own size in a zoomed page, so its room in page pixels shrinks with the zoom.
+    rootElement.style.setProperty('--quorvel-menu-bar-height', shown ? `${config.menuBarHeightPx / baseZoom}px` : '0px');
+  };
+
   const closeMenu = (): void => {
     if (!openMenu) return;
     openMenu.panel.remove();
@@ -277,6 +287,7 @@ export function installPageBridge(config: PageBridgeConfig, sizeOver: (value: un
     if (chrome?.autoHideMenuBar && bar) {
       bar.classList.add('hidden');
       shownByAlt = false;
+      applyMenuBarRoom();
     }
   };
 
@@ -376,12 +387,12 @@ export function installPageBridge(config: PageBridgeConfig, sizeOver: (value: un
     }
     if (chrome.autoHideMenuBar && !shownByAlt) bar.classList.add('hidden');
     root?.append(bar);
+    applyMenuBarRoom();
     caught = new Map();
     collectShortcuts(chrome.menu, caught);
     if (tray) collectShortcuts(tray.menu, caught);
   };
 
-  let baseZoom = 1;
   // The host's title as last applied: a new one (set by the host) replaces the page's own title.
   let hostTitle = chrome ? chrome.title : '';
   const applyChrome = (): void => {
@@ -460,6 +471,7 @@ export function installPageBridge(config: PageBridgeConfig, sizeOver: (value: un
     if (event.key !== 'Alt' || !altAlone || !chrome?.autoHideMenuBar || !bar) return;
     shownByAlt = bar.classList.contains('hidden');
     bar.classList.toggle('hidden', !shownByAlt);
+    applyMenuBarRoom();
   }, true);
   w.addEventListener('mousedown', (event: MouseEvent) => {
     if (openMenu && event.target !== host) closeMenu();
@@ -469,6 +481,16 @@ export function installPageBridge(config: PageBridgeConfig, sizeOver: (value: un
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
     else run();
   };
+  // Set before the page's own scripts run, so that its first layout already leaves the room.
+  applyMenuBarRoom();
+  if (!document.documentElement) {
+    const rootWatch = new MutationObserver(() => {
+      if (!document.documentElement) return;
+      rootWatch.disconnect();
+      applyMenuBarRoom();
+    });
+    rootWatch.observe(document, { childList: true });
+  }
   whenParsed(() => {
     applyChrome();
     onTitle();

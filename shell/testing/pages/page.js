@@ -8,6 +8,7 @@ window.record = {
     harness: window.HARNESS_MODE,
     fixtures: window.HARNESS_FIXTURES_DIR,
   },
+  menuBarRoomAtStart: document.documentElement.style.getPropertyValue('--quorvel-menu-bar-height'),
 };
 if (window.quorvel) {
   window.quorvel.state.subscribe((state, description) => window.record.states.push({ state, description }));

@@ -17,6 +17,8 @@ export default defineConfig({
         plugins: [awaitTagsVitePlugin(root)],
         test: {
           name: 'node',
+          // The browser tests show the built pages: rebuild them first when their sources changed.
+          globalSetup: ['scripts/pagesGlobalSetup.mjs'],
           include: ['{common,engine,host,shell,locales,plugins,test,scripts,tools}/**/*.test.ts'],
           exclude: ['node_modules/**', 'dist/**', 'plugins/page/**'],
           environment: 'node',

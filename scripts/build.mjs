@@ -1,8 +1,10 @@
-// Builds the host process into dist/host with esbuild. Packages stay external (native modules, data files).
+// Builds the host process into dist/host with esbuild (packages stay external: native modules, data
+// files), and the window pages into dist/pages with Vite when their sources changed.
 import { build } from 'esbuild';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
+import { buildPagesIfStale } from './buildPages.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Engine waits are tagged for the stall watchdog; the tool is TypeScript, so tsx loads it.
@@ -21,3 +23,5 @@ await build({
   logLevel: 'warning',
   plugins: [awaitTagsEsbuildPlugin(root)],
 });
+
+await buildPagesIfStale();

@@ -1,0 +1,4 @@
+// The page's entry.
+import { mountApp } from './app/mountApp.js';
+
+mountApp();

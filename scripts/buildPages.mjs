@@ -8,9 +8,9 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PAGES_DIR = path.join(root, 'dist', 'pages');
 const STAMP_FILE = path.join(root, 'dist', 'pages-build.json');
 
-// What the pages are made of: page code, the dictionaries and the shared table, their build settings and
-// the installed packages.
-const INPUT_FOLDERS = ['ui', 'locales', 'common', 'plugins/page'];
+// What the pages are made of: page code, the dictionaries and the shared table, the application icon,
+// their build settings and the installed packages.
+const INPUT_FOLDERS = ['ui', 'locales', 'common', 'plugins/page', 'resources/app-files'];
 const INPUT_FILES = ['vite.pages.config.ts', 'package-lock.json', 'package.json'];
 const IS_TEST = /\.test\.(ts|tsx)$/;
 

@@ -13,6 +13,9 @@ describe('the built pages', () => {
     expect(page).toMatch(/<html lang="en">/);
     expect(page).toMatch(/<title>Google Photos Quorvel<\/title>/);
     expect(page).toMatch(/<div id="root"><\/div>/);
+    const icon = /<link rel="icon" href="([^"]+)"/.exec(page)?.[1] ?? '';
+    expect(icon).toMatch(/^\/assets\/icon-[\w-]+\.ico$/);
+    expect(fs.readFileSync(path.join(pagesDir, icon))).toEqual(fs.readFileSync(path.resolve(pagesDir, '..', '..', 'resources', 'app-files', 'icon.ico')));
   });
 
   it('hold no inline script: every script comes from the app origin as a file of the set', () => {

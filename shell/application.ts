@@ -438,6 +438,9 @@ export class Application extends TypedEmitter<ApplicationEvents> {
       viewport: null,
       ignoreDefaultArgs: ['about:blank'],
       args: chromiumArguments({ headless: this.headless, screen: this.options.screen, locale: this.getLocale(), launcherUrl: LAUNCHER_URL, switches: this.switches }),
+      // The pages' preferred language (navigator.languages, Accept-Language): the system's, which a
+      // headless browser does not take from its language switch.
+      locale: this.getLocale(),
       chromiumSandbox: !isRoot(),
       serviceWorkers: 'block',
       acceptDownloads: false,

@@ -73,7 +73,12 @@ let t: TestApplication;
 let state: TestState;
 
 beforeAll(async () => {
-  t = await startTestApplication({ allowedOperations: TEST_OPERATIONS, fixturesDir: '/fixtures/for/tests', maxBridgeCallBytes: MAX_CALL_BYTES });
+  t = await startTestApplication({
+    allowedOperations: TEST_OPERATIONS,
+    fixturesDir: '/fixtures/for/tests',
+    maxBridgeCallBytes: MAX_CALL_BYTES,
+    env: { ...process.env, LC_ALL: 'de_AT.UTF-8' },
+  });
   state = new TestState(t.app);
   t.app.setStateSource(state);
 });
@@ -170,12 +175,14 @@ describe('requests, messages and notices', () => {
     const { win, page } = await openWindow();
     const values = await page.evaluate(() => {
       const w = window as unknown as { record: { beforePageCode: unknown }; quorvel: { homeDir: string; platform: string } };
-      return { before: w.record.beforePageCode, home: w.quorvel.homeDir, platform: w.quorvel.platform };
+      return { before: w.record.beforePageCode, home: w.quorvel.homeDir, platform: w.quorvel.platform, languages: [...navigator.languages] };
     });
     expect(values).toEqual({
       before: { testHooks: 'object', harness: true, fixtures: '/fixtures/for/tests' },
       home: t.app.paths.home,
       platform: process.platform,
+      // The system's language is the pages' preferred one, headless too.
+      languages: ['de-AT'],
     });
     const policy = await page.evaluate(async () => (await fetch('/index.html')).headers.get('content-security-policy'));
     expect(policy).toContain("script-src 'self' 'unsafe-eval'");

@@ -70,6 +70,28 @@ function hasAttribute(node: DomNode, attribute: string, value: string): boolean 
   return false;
 }
 
+/** A DevTools call on one page: the attached browser's session, or a shell window's own `sendDevToolsCommand`. */
+export type DevToolsSend = (method: string, params?: Record<string, unknown>) => Promise<unknown>;
+
+/** Reads the menu bar and tray from the page's document tree, which reaches into their closed shadow root. */
+export async function readMenuBar(send: DevToolsSend): Promise<MenuBarReading> {
+  const { root } = (await send('DOM.getDocument', { depth: -1, pierce: true })) as { root: DomNode };
+  const inBar: DomNode[] = [];
+  const walk = (node: DomNode, within: boolean): void => {
+    if (node.nodeName === 'STYLE') return;
+    const here = within || node.nodeName === 'QUORVEL-MENUBAR';
+    if (here) inBar.push(node);
+    for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) walk(child, here);
+  };
+  walk(root, false);
+  const find = (attribute: string, value: string) => inBar.filter((n) => hasAttribute(n, attribute, value));
+  return {
+    texts: inBar.filter((n) => n.nodeType === 3 && n.nodeValue.trim() !== '').map((n) => n.nodeValue),
+    labels: find('class', 'top').map((n) => textsBelow(n).join('')),
+    find,
+  };
+}
+
 /**
  * The browser of a running host, attached from another process over the DevTools port that a harness
  * host opens on 127.0.0.1. Tests reach the host's windows through it as a user would: pages, keys, the menu
@@ -138,21 +160,7 @@ export class AttachedBrowser {
 
   async menuBar(page: Page): Promise<MenuBarReading> {
     const cdp = await this.session(page);
-    const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as unknown as { root: DomNode };
-    const inBar: DomNode[] = [];
-    const walk = (node: DomNode, within: boolean): void => {
-      if (node.nodeName === 'STYLE') return;
-      const here = within || node.nodeName === 'QUORVEL-MENUBAR';
-      if (here) inBar.push(node);
-      for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) walk(child, here);
-    };
-    walk(root, false);
-    const find = (attribute: string, value: string) => inBar.filter((n) => hasAttribute(n, attribute, value));
-    return {
-      texts: inBar.filter((n) => n.nodeType === 3 && n.nodeValue.trim() !== '').map((n) => n.nodeValue),
-      labels: find('class', 'top').map((n) => textsBelow(n).join('')),
-      find,
-    };
+    return readMenuBar((method, params) => cdp.send(method as 'DOM.getDocument', params));
   }
 
   /** Clicks a node of the document tree where it is drawn. */

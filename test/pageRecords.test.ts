@@ -18,6 +18,8 @@ import type {
 } from '../engine/runTypes.js';
 import type { ExtendedFileResultRow as EngineExtendedRow, SummaryStatsRecord } from '../engine/store/types.js';
 import type { AppInfo as HostAppInfo } from '../host/appInfo.js';
+import type { PluginSettingDescriptor, PluginSettingsRecord } from '../plugins/host/index.js';
+import type { DownloadProgressRecord, MarketplacePlugin } from '../plugins/host/marketplace/index.js';
 import type * as Page from '../ui/bridge/records.js';
 
 describe('page records', () => {
@@ -40,12 +42,17 @@ describe('page records', () => {
     expectTypeOf<EngineFolderInfo>().toExtend<Page.FolderInfo>();
     expectTypeOf<HostAppInfo>().toExtend<Page.AppInfo>();
     expectTypeOf<PipelineCounts>().toExtend<Page.RunOutcomeCounts>();
+    expectTypeOf<PluginSettingsRecord>().toExtend<Page.PluginSettingsRecord>();
+    expectTypeOf<PluginSettingDescriptor>().toExtend<Page.PluginSettingDescriptor>();
+    expectTypeOf<MarketplacePlugin>().toExtend<Page.MarketplacePlugin>();
+    expectTypeOf<DownloadProgressRecord>().toExtend<Page.DownloadProgressRecord>();
     // The host's answer to a run request is the run loop's result with numFilesWithTz beside it.
     expectTypeOf<Omit<PipelineResult, 'errorClass'> & { numFilesWithTz: number }>().toExtend<Page.ProcessZipsResult>();
   });
 
   it('send what the engine reads', () => {
     expectTypeOf<Page.ResultsFilters>().toExtend<EngineResultsFilters>();
+    expectTypeOf<Page.PluginSettingsRecord>().toExtend<PluginSettingsRecord>();
     expectTypeOf<Page.ProcessZipsRequest>().toExtend<PipelineRequest>();
   });
 });

@@ -327,10 +327,12 @@ export interface MarketplacePlugin {
   name: string;
   description: string;
   isInstalled: boolean;
+  /** Only when installed. */
   installedVersion?: string;
-  latestVersion: string;
+  /** As the catalog gives it. */
+  latestVersion?: string;
   hasUpdate: boolean;
-  learnMoreUrl: string;
+  learnMoreUrl?: string;
 }
 
 export interface DownloadProgressRecord {

@@ -39,6 +39,9 @@ import { showMessageBox, showOpenDialog, showSaveDialog } from './system/dialogs
 import type { MessageBoxOptions, MessageBoxResult, OpenDialogOptions, OpenDialogResult, SaveDialogOptions, SaveDialogResult } from './system/dialogTypes.js';
 import { openExternal, OpenRefusedError, openPath, showItemInFolder, type SystemOpener } from './system/openExternal.js';
 import { acquireSingleInstance, type SecondInstanceInfo, type SingleInstanceLock } from './system/singleInstance.js';
+import { readClipboardText, writeClipboardText } from './system/clipboard.js';
+import type { HelperContext } from './system/helperContext.js';
+import { showNotification, type NotificationOptions } from './system/notifications.js';
 
 /** The folder of the user-data folder that holds the browser's profile. */
 export const BROWSER_PROFILE_FOLDER = 'Browser Profile';
@@ -73,6 +76,11 @@ export interface ApplicationOptions {
   systemOpener?: SystemOpener;
   /** The most one bridge call of a page may carry when serialised (default 64 MiB). */
   maxBridgeCallBytes?: number;
+  /**
+   * How the dialogs, the clipboard and notifications run their helper programs; tests pass a recording
+   * runner where the machine has no display, clipboard owner or notification daemon. The environment is `env`.
+   */
+  systemHelpers?: Omit<HelperContext, 'env'>;
   exitProcess?: (code: number) => void;
   env?: NodeJS.ProcessEnv;
 }
@@ -397,15 +405,30 @@ export class Application extends TypedEmitter<ApplicationEvents> {
   // ---- System services ----
 
   showOpenDialog(options: OpenDialogOptions, window?: ShellWindow | null): Promise<OpenDialogResult> {
-    return showOpenDialog(options, window ? { title: window.getTitle() } : undefined, { harness: this.harness, env: this.env });
+    return showOpenDialog(options, window ? { title: window.getTitle() } : undefined, { ...this.helpers(), harness: this.harness });
   }
 
   showSaveDialog(options: SaveDialogOptions, window?: ShellWindow | null): Promise<SaveDialogResult> {
-    return showSaveDialog(options, window ? { title: window.getTitle() } : undefined, { harness: this.harness, env: this.env });
+    return showSaveDialog(options, window ? { title: window.getTitle() } : undefined, { ...this.helpers(), harness: this.harness });
   }
 
   showMessageBox(options: MessageBoxOptions, window?: ShellWindow | null): Promise<MessageBoxResult> {
-    return showMessageBox(options, window ? { title: window.getTitle() } : undefined, { harness: this.harness, env: this.env });
+    return showMessageBox(options, window ? { title: window.getTitle() } : undefined, { ...this.helpers(), harness: this.harness });
+  }
+
+  /** Puts plain text on the system clipboard; rejects when no clipboard program can. */
+  writeClipboardText(text: string): Promise<void> {
+    return writeClipboardText(text, this.helpers());
+  }
+
+  /** The clipboard's plain text; rejects when no clipboard program can read it. */
+  readClipboardText(): Promise<string> {
+    return readClipboardText(this.helpers());
+  }
+
+  /** A system notification, best effort: one that cannot be shown is logged, never a failure. */
+  showNotification(options: NotificationOptions): Promise<void> {
+    return showNotification(options, this.helpers());
   }
 
   /** An https: or mailto: address in the system's browser or mail program; never one of the app origin's host. */
@@ -424,6 +447,10 @@ export class Application extends TypedEmitter<ApplicationEvents> {
   }
 
   // ---- Inside ----
+
+  private helpers(): HelperContext {
+    return { ...this.options.systemHelpers, env: this.env };
+  }
 
   private async launch(): Promise<void> {
     const executablePath = findChromium({ configured: this.options.chromiumPath, env: this.env });

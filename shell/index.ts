@@ -25,5 +25,10 @@ export { writeCrashReport, listCrashReports, crashReportsDir, CRASH_REPORTS_FOLD
 export type { CrashReport, CrashReportInput } from './system/crashReports.js';
 export { OpenRefusedError } from './system/openExternal.js';
 export type { SystemOpener } from './system/openExternal.js';
+export { ClipboardUnavailableError } from './system/clipboard.js';
+export type { NotificationOptions } from './system/notifications.js';
+export type { HelperContext } from './system/helperContext.js';
+export type { HelperOptions, HelperResult, HelperRunner } from './system/runHelper.js';
+export type { FileFilter, OpenDialogOptions, OpenDialogProperty, OpenDialogResult, SaveDialogOptions, SaveDialogResult } from './system/dialogTypes.js';
 export type { SecondInstanceInfo } from './system/singleInstance.js';
 export type { HeadlessScreen } from './chromiumArguments.js';

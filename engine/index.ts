@@ -45,6 +45,7 @@ export {
 export { updateMetadataAndTimezone, buildMetadataTagArgs, PipelineAbortedByPluginError, type FileTimesSetter, type WriterOptions } from './writer/index.js';
 export { ExifToolPool, ExifToolArgumentError, setDefaultExiftoolPath, setExiftoolLogger, type ExifToolPoolOptions, type ExifToolResult } from './exiftool/index.js';
 export { getDb, type RunDatabase } from './store/index.js';
-export type { ResultCategory, ResultDetails, ResultRecord } from './runTypes.js';
+export type { InputItem, ResultCategory, ResultDetails, ResultRecord } from './runTypes.js';
 export { processingStore, initialProcessingState, validateStatePatch, type ProcessingState, type ProcessingStore } from './processingState/index.js';
 export { logQuitSummary } from './watchdog/index.js';
+export { getFolderInfo, type FolderInfo } from './runFolder/index.js';

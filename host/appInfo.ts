@@ -44,5 +44,10 @@ function freezeAppInfo(info: AppInfo): Readonly<AppInfo> {
   return Object.freeze(info);
 }
 
+/** "<platform>-<processor architecture>", such as "linux-x64". */
+export function platformTag(platform: NodeJS.Platform = process.platform, arch: string = process.arch): string {
+  return `${platform}-${arch}`;
+}
+
 /** Built once, while the modules load. */
 export const AppInfo: Readonly<AppInfo> = freezeAppInfo(buildAppInfo());

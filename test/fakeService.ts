@@ -1,9 +1,10 @@
 // A scriptable stand-in for an outside service: a node:http server on 127.0.0.1 that records every
-// request and answers each path with the route the test gave it.
+// request (its body read whole before the route runs) and answers each path with the route the test gave it.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export type Route = (request: http.IncomingMessage, response: http.ServerResponse) => void;
+/** `body` is the request's body as text, read whole before the route runs. */
+export type Route = (request: http.IncomingMessage, response: http.ServerResponse, body: string) => void;
 
 export function sendJson(body: unknown, status = 200): Route {
   return (_request, response) => {
@@ -34,9 +35,9 @@ export function heldUntilReleased(route: Route): { route: Route; release: () => 
   const released = new Promise<void>((resolve) => (release = resolve));
   const arrival = new Promise<void>((resolve) => (arrived = resolve));
   return {
-    route: (request, response) => {
+    route: (request, response, body) => {
       arrived();
-      void released.then(() => route(request, response));
+      void released.then(() => route(request, response, body));
     },
     release,
     arrived: arrival,
@@ -48,6 +49,8 @@ export class FakeService {
   readonly requests: string[] = [];
   /** The headers of each request, in the same order. */
   readonly headers: http.IncomingHttpHeaders[] = [];
+  /** The body of each request as text, in the order they were read whole. */
+  readonly bodies: string[] = [];
   private readonly routes = new Map<string, Route>();
   private server: http.Server | undefined;
   url = '';
@@ -56,9 +59,15 @@ export class FakeService {
     this.server = http.createServer((request, response) => {
       this.requests.push(`${request.method} ${request.url}`);
       this.headers.push(request.headers);
-      const route = this.routes.get(new URL(request.url ?? '/', 'http://fake').pathname);
-      if (route) route(request, response);
-      else sendJson({ error: 'Not found' }, 404)(request, response);
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => {
+        const body = Buffer.concat(chunks).toString('utf8');
+        this.bodies.push(body);
+        const route = this.routes.get(new URL(request.url ?? '/', 'http://fake').pathname);
+        if (route) route(request, response, body);
+        else sendJson({ error: 'Not found' }, 404)(request, response, body);
+      });
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
     this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;

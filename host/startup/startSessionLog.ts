@@ -1,15 +1,12 @@
 import path from 'node:path';
-import { AppInfo } from '../appInfo.js';
+import { AppInfo, platformTag } from '../appInfo.js';
 import { appConfigPath } from '../config/appConfig.js';
 import { formatUncleanExit, startSessionMarker } from '../session/sessionMarker.js';
 import type { HostContext } from './hostContext.js';
 
 export const SESSION_MARKER_FILE_NAME = 'session.json';
 
-/** "<platform>-<processor architecture>", such as "linux-x64". */
-export function platformTag(platform: NodeJS.Platform = process.platform, arch: string = process.arch): string {
-  return `${platform}-${arch}`;
-}
+export { platformTag };
 
 /** The session's first lines and its marker; a marker left by an earlier process is reported as an unclean quit. */
 export function startSessionLog(host: HostContext): void {

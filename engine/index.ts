@@ -21,6 +21,7 @@ export type { PipelineCounts, PipelineRequest, PipelineResult, PipelineStatus } 
 export type {
   AfterRunSummary,
   ErrorHookDecision,
+  OutputLoggingInfo,
   Phase,
   PhaseInfo,
   PipelineAdapter,

@@ -42,6 +42,8 @@ export const de: HostDictionary = {
   'logs.logDownloaded': 'Detaillierte Protokollinformationen wurden auf dein Laufwerk heruntergeladen.',
   'logs.saveLog': 'Protokoll speichern',
   'logs.logFiles': 'Protokolldateien',
+  'logs.copyFailed': 'Das Protokoll konnte nicht in die Zwischenablage kopiert werden.',
+  'logs.saveFailed': 'Das Protokoll konnte nicht gespeichert werden.',
 
   'diskSpaceWarning.cancelExport': 'Export abbrechen',
   'diskSpaceWarning.continueAnyway': 'Trotzdem fortfahren',

@@ -41,6 +41,8 @@ export const en = {
   'logs.logDownloaded': 'Detailed log information has downloaded to your drive.',
   'logs.saveLog': 'Save Log',
   'logs.logFiles': 'Log Files',
+  'logs.copyFailed': 'The log could not be copied to the clipboard.',
+  'logs.saveFailed': 'The log could not be saved.',
 
   'diskSpaceWarning.cancelExport': 'Cancel export',
   'diskSpaceWarning.continueAnyway': 'Continue anyway',

@@ -42,6 +42,8 @@ export const es: HostDictionary = {
   'logs.logDownloaded': 'La información detallada del registro se ha descargado en tu unidad.',
   'logs.saveLog': 'Guardar registro',
   'logs.logFiles': 'Archivos de registro',
+  'logs.copyFailed': 'No se pudo copiar el registro al portapapeles.',
+  'logs.saveFailed': 'No se pudo guardar el registro.',
 
   'diskSpaceWarning.cancelExport': 'Cancelar exportación',
   'diskSpaceWarning.continueAnyway': 'Continuar de todos modos',

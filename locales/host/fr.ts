@@ -44,6 +44,8 @@ export const fr: HostDictionary = {
   'logs.logDownloaded': 'Les informations détaillées du journal ont été téléchargées sur votre disque.',
   'logs.saveLog': 'Enregistrer le journal',
   'logs.logFiles': 'Fichiers journaux',
+  'logs.copyFailed': 'Le journal n’a pas pu être copié dans le presse-papiers.',
+  'logs.saveFailed': 'Le journal n’a pas pu être enregistré.',
 
   'diskSpaceWarning.cancelExport': 'Annuler l’export',
   'diskSpaceWarning.continueAnyway': 'Continuer quand même',

@@ -16,7 +16,7 @@ describe('host dictionary', () => {
     expect(perNamespace).toEqual({
       folderPicker: 3,
       menu: 30,
-      logs: 5,
+      logs: 7,
       diskSpaceWarning: 5,
       zipFolderWarning: 5,
       inputValidation: 2,
@@ -25,7 +25,7 @@ describe('host dictionary', () => {
       processing: 11,
       metadataCoverage: 11,
     });
-    expect(englishKeys).toHaveLength(76);
+    expect(englishKeys).toHaveLength(78);
   });
 
   it.each(otherLanguages)('%s holds the English keys in the same order, each with the same placeholders', (_code, dictionary) => {

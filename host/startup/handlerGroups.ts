@@ -1,3 +1,6 @@
+import { registerDialogHandlers } from '../dialogs/index.js';
+import { registerLogHandlers } from '../logs/index.js';
+import { registerTrackingHandlers } from '../tracking/index.js';
 import { registerLanguageHandlers } from '../windows/index.js';
 import type { HostContext } from './hostContext.js';
 
@@ -12,7 +15,12 @@ export interface HandlerGroup {
  * adds its group at its place. An operation of the table without a handler yet is refused with
  * the shell's NoHandlerError.
  */
-export const handlerGroups: readonly HandlerGroup[] = [{ name: 'language', register: registerLanguageHandlers }];
+export const handlerGroups: readonly HandlerGroup[] = [
+  { name: 'language', register: registerLanguageHandlers },
+  { name: 'logs', register: registerLogHandlers },
+  { name: 'dialogs', register: registerDialogHandlers },
+  { name: 'tracking', register: registerTrackingHandlers },
+];
 
 export function registerHandlerGroups(host: HostContext, groups: readonly HandlerGroup[] = handlerGroups): void {
   for (const group of groups) {

@@ -1,5 +1,5 @@
 import { getAppPaths } from '../../common/paths.js';
-import { Application, type SystemOpener } from '../../shell/index.js';
+import { Application, type HelperContext, type SystemOpener } from '../../shell/index.js';
 import { AppInfo } from '../appInfo.js';
 import { harnessModeFrom, isPackagedBuild } from '../harness.js';
 import { LoggingFacility, sessionLogPath, type LogConsole } from '../logging/index.js';
@@ -22,6 +22,8 @@ export interface HostStartOptions {
   console?: LogConsole;
   /** The clock of the main window's reload policy. */
   now?: () => number;
+  /** How dialogs, the clipboard and notifications run their helper programs (tests record them). */
+  systemHelpers?: Omit<HelperContext, 'env'>;
 }
 
 /** Everything start-up, the application events and quitting share. */
@@ -64,6 +66,7 @@ export function createHostContext(env: NodeJS.ProcessEnv, options: HostStartOpti
     version: AppInfo.version,
     exitProcess: options.exitProcess,
     env,
+    systemHelpers: options.systemHelpers,
   });
   return {
     app,

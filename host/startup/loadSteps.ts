@@ -3,7 +3,9 @@ import { pageToHostOperationIds } from '../../common/ipcChannels.js';
 import { processingStore, validateStatePatch, type ProcessingState } from '../../engine/index.js';
 import type { StateSource } from '../../shell/index.js';
 import { fixHarnessMode } from '../harness.js';
+import { HostShell } from '../hostShell.js';
 import { DEFAULT_LOG_MAX_BYTES } from '../logging/index.js';
+import { LogService } from '../logs/index.js';
 import { onActivate, onSecondInstance, onWindowAllClosed } from './appEvents.js';
 import { shouldDisableHardwareAcceleration } from './hardwareAcceleration.js';
 import type { HostContext } from './hostContext.js';
@@ -11,6 +13,7 @@ import { initApp } from './initApp.js';
 import { onAppReady } from './onAppReady.js';
 import { onBeforeQuit } from './onBeforeQuit.js';
 import { exportPageFolders } from './pageSet.js';
+import { refusedServiceAddresses } from './serviceAddresses.js';
 import { installQuitSignals, installUncaughtFailureHandlers } from './uncaughtFailures.js';
 
 /** A step ends start-up early with "end" (a second instance). */
@@ -31,14 +34,17 @@ function processingStateSource(): StateSource<ProcessingState> {
 
 /**
  * Start-up while the host loads, in order. Until the single-instance lock is held nothing of the
- * application's own is read or written except the "iconPath" line of the session log. The log service
- * joins the log file step and the host services follow the cap once they exist; the Windows model id and
- * the shell's security-warning switch have no counterpart in this shell.
+ * application's own is read or written except the "iconPath" line of the session log. The Windows model
+ * id and the shell's security-warning switch have no counterpart in this shell.
  */
 export const loadSteps: readonly LoadStep[] = [
   {
+    // The services reach the shell, the window icon and the environment through HostShell.
     name: 'logging facility and window registry',
-    run: (host) => host.windows.clear(),
+    run: (host) => {
+      host.windows.clear();
+      HostShell.use({ app: host.app, windowIconPath: host.windowIconPath, env: host.env });
+    },
   },
   {
     name: 'host dictionary and tray icon',
@@ -56,8 +62,12 @@ export const loadSteps: readonly LoadStep[] = [
     },
   },
   {
-    name: 'log file cap',
-    run: (host) => host.log.setMaxSize(DEFAULT_LOG_MAX_BYTES),
+    // The log service sees every line from here on and starts its upload timer; it touches no file.
+    name: 'log file cap and log service',
+    run: (host) => {
+      host.log.setMaxSize(DEFAULT_LOG_MAX_BYTES);
+      LogService.init(host.log);
+    },
   },
   {
     name: 'single-instance lock',
@@ -80,6 +90,15 @@ export const loadSteps: readonly LoadStep[] = [
     run: (host) => {
       exportPageFolders(host.pageSet, host.env);
       for (const warning of host.pageSet.warnings) host.log.warn(warning);
+    },
+  },
+  {
+    // A refused address is not replaced: its service answers as unreachable.
+    name: 'service addresses',
+    run: (host) => {
+      for (const refused of refusedServiceAddresses(host.env)) {
+        host.log.warn(`[Main] ${refused.variable} is refused, so its service answers as unreachable: ${refused.reason}`);
+      }
     },
   },
   {

@@ -1,4 +1,5 @@
 import { setLocale } from '../../locales/host/index.js';
+import { Tracking } from '../tracking/index.js';
 import { buildApplicationMenu, createMainWindow, initTray } from '../windows/index.js';
 import { registerHandlerGroups } from './handlerGroups.js';
 import type { HostContext } from './hostContext.js';
@@ -8,16 +9,26 @@ export interface ReadyStep {
   run(host: HostContext): void | Promise<void>;
 }
 
-/**
- * What happens once the shell is ready, in order. The installation record and the background tasks
- * (tracking sync, onboarding page, update check) join before the tray once their services exist.
- */
+/** Starts a task that runs on its own: nothing waits for it, and its failure is its own Part's to log. */
+function inBackground(task: () => Promise<unknown>): void {
+  void task().catch(() => undefined);
+}
+
+/** What happens once the shell is ready, in order. */
 export const readySteps: readonly ReadyStep[] = [
   { name: 'host language', run: (host) => setLocale(host.app.getLocale()) },
   { name: 'main window', run: async (host) => void (await createMainWindow(host)) },
   // The tray menu follows once the tray exists.
   { name: 'application menu', run: buildApplicationMenu },
   { name: 'message handlers', run: (host) => registerHandlerGroups(host) },
+  { name: 'installation record', run: () => void Tracking.getTracking() },
+  {
+    name: 'background tasks',
+    run: () => {
+      inBackground(() => Tracking.sync());
+      inBackground(() => Tracking.openOnboardingOnce());
+    },
+  },
   { name: 'tray', run: initTray },
 ];
 

@@ -1,5 +1,6 @@
 import { logQuitSummary } from '../../engine/index.js';
 import type { QuitEvent } from '../../shell/index.js';
+import { LogService } from '../logs/index.js';
 import { clearSessionMarker } from '../session/sessionMarker.js';
 import type { HostContext } from './hostContext.js';
 
@@ -8,13 +9,18 @@ export interface QuitStep {
   run(host: HostContext): void | Promise<void>;
 }
 
+/** How long quitting waits for the cloud log upload. */
+export const QUIT_FLUSH_LIMIT_MS = 2000;
+
 /**
- * The quit sequence, one step after the other. The plugins' shut-down and the log service's clean-up and
- * bounded flush join before the marker's removal once they exist; each swallows its own failure.
- * Removing the marker stays last, so that any quit that ends sooner is reported at the next start.
+ * The quit sequence, one step after the other; each swallows its own failure. The plugins' shut-down joins
+ * after the watchdog summary once it exists. Removing the marker stays last, so that any quit that ends
+ * sooner is reported at the next start.
  */
 export const quitSteps: readonly QuitStep[] = [
   { name: 'watchdog summary', run: () => logQuitSummary() },
+  { name: 'log service', run: () => LogService.cleanup() },
+  { name: 'log flush', run: () => LogService.flushWithTimeout(QUIT_FLUSH_LIMIT_MS) },
   { name: 'session marker', run: () => clearSessionMarker() },
 ];
 

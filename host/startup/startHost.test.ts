@@ -7,7 +7,7 @@ import { consoleLogger, setLogger } from '../../common/logger.js';
 import { resetAppPaths, setAppPaths } from '../../common/paths.js';
 import type { AppWindow } from '../../shell/index.js';
 import { until } from '../../shell/testing/attachedBrowser.js';
-import { HarnessHost, REPO_ROOT } from '../../test/harness/harnessHost.js';
+import { CLOSED_SERVICE_ADDRESSES, HarnessHost, REPO_ROOT } from '../../test/harness/harnessHost.js';
 import { openMarketplaceWindow, openPairsiftWindow } from '../windows/index.js';
 import type { HostContext, HostStartOptions } from './hostContext.js';
 import { loadSteps, type LoadStep } from './loadSteps.js';
@@ -29,7 +29,7 @@ async function startInProcess(options: HostStartOptions = {}, steps: readonly Lo
   fs.mkdirSync(path.join(home, 'app'));
   setAppPaths({ userData: path.join(home, '.config', 'Quorvel'), home, appRoot: path.join(home, 'app') });
   const exits: number[] = [];
-  const host = await startHost({ QUORVEL_HARNESS: '1', LANG: 'en_US.UTF-8' }, { console: quiet, processHandlers: false, exitProcess: (code) => exits.push(code), ...options }, steps);
+  const host = await startHost({ QUORVEL_HARNESS: '1', LANG: 'en_US.UTF-8', ...CLOSED_SERVICE_ADDRESSES }, { console: quiet, processHandlers: false, exitProcess: (code) => exits.push(code), ...options }, steps);
   await host.ready;
   const main = host.windows.mainWindow();
   if (!main) throw new Error(`No main window; the log says:\n${fs.readFileSync(host.log.path, 'utf8')}`);
@@ -70,7 +70,7 @@ describe('a host started in this process', () => {
       'load: host dictionary and tray icon',
       'load: message table',
       'load: processing state',
-      'load: log file cap',
+      'load: log file cap and log service',
       'load: look before the lock',
       'load: single-instance lock',
       'load: initApp',
@@ -80,6 +80,7 @@ describe('a host started in this process', () => {
       'initApp: session log',
       'load: uncaught failures',
       'load: page folders',
+      'load: service addresses',
       'load: hardware acceleration',
       'load: quit handler',
       'load: harness mode',
@@ -89,6 +90,11 @@ describe('a host started in this process', () => {
       'ready: application menu',
       'ready: message handlers',
       'handlers: language',
+      'handlers: logs',
+      'handlers: dialogs',
+      'handlers: tracking',
+      'ready: installation record',
+      'ready: background tasks',
       'ready: tray',
     ]);
     expect(beforeLock.files).toEqual(['logs', path.join('logs', 'main.log')]);
@@ -172,7 +178,7 @@ describe('a host started in this process', () => {
     await until(() => s.exits, (exits) => exits.length > 0, 'the exit');
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(s.exits).toEqual([0]);
-    expect(s.host.ran.filter((step) => step.startsWith('quit: '))).toEqual(['quit: watchdog summary', 'quit: session marker']);
+    expect(s.host.ran.filter((step) => step.startsWith('quit: '))).toEqual(['quit: watchdog summary', 'quit: log service', 'quit: log flush', 'quit: session marker']);
     expect(s.host.windows.mainWindow()).toBeNull();
     expect(fs.existsSync(marker)).toBe(false);
   });

@@ -8,10 +8,21 @@ import { AttachedBrowser, until } from '../../shell/testing/attachedBrowser.js';
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const BUILT_HOST = path.join(REPO_ROOT, 'dist', 'host', 'main.js');
 
+/**
+ * Every outside service at a closed port on this computer: a host under test reaches nothing unless a
+ * test points an address at its fake. (Port 1 is never served here.)
+ */
+export const CLOSED_LOOPBACK_ADDRESS = 'http://127.0.0.1:1';
+export const CLOSED_SERVICE_ADDRESSES: Readonly<Record<string, string>> = Object.freeze({
+  SERVICE_BASE_URL: CLOSED_LOOPBACK_ADDRESS,
+  QUORVEL_DOWNLOAD_SITE_URL: CLOSED_LOOPBACK_ADDRESS,
+  QUORVEL_CLOUD_LOGGING_URL: `${CLOSED_LOOPBACK_ADDRESS}/v2/entries:write`,
+});
+
 export interface HarnessHostOptions {
   /** A home folder to reuse (a second host on the same user data); a fresh temporary one by default. */
   home?: string;
-  /** More environment for the host (QUORVEL_DEV_SERVER_URL, QUORVEL_HARNESS_FIXTURES_DIR…). */
+  /** More environment for the host (QUORVEL_DEV_SERVER_URL, QUORVEL_HARNESS_FIXTURES_DIR, a fake service's address…). */
   env?: NodeJS.ProcessEnv;
   /** The program to run instead of the built host (a script run through tsx, say). */
   command?: { program: string; args: string[] };
@@ -44,11 +55,14 @@ export class HarnessHost {
   private output = '';
   /** Where this host's lines begin in a session log that an earlier host on the same folder left. */
   private readonly logOffset: number;
+  /** The previous session's file as this host found it; its start-up rotation replaces it. */
+  private readonly previousAtStart: string | null;
 
   constructor(options: HarnessHostOptions = {}) {
     this.home = options.home ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-harness-'));
     this.userData = path.join(this.home, '.config', 'Quorvel');
     this.logOffset = fs.existsSync(this.sessionLogPath) ? fs.statSync(this.sessionLogPath).size : 0;
+    this.previousAtStart = this.fileStamp(this.previousSessionLogPath);
     const command = options.command ?? { program: process.execPath, args: [BUILT_HOST] };
     this.child = spawn(command.program, command.args, {
       // Any folder will do: the host finds its resources from its own location.
@@ -59,6 +73,7 @@ export class HarnessHost {
         HOME: this.home,
         XDG_CONFIG_HOME: path.join(this.home, '.config'),
         QUORVEL_HARNESS: '1',
+        ...CLOSED_SERVICE_ADDRESSES,
         ...options.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -86,10 +101,27 @@ export class HarnessHost {
     return path.join(this.userData, 'session.json');
   }
 
-  /** The session log from this host's first line on. */
+  get previousSessionLogPath(): string {
+    return path.join(this.userData, 'logs', 'main.previous.log');
+  }
+
+  /**
+   * The session log from this host's first line on. Once its start-up rotation has run, that is the whole
+   * live log: the earlier lines and this host's "iconPath" line went into the previous session's file.
+   */
   sessionLog(): string {
     try {
-      return fs.readFileSync(this.sessionLogPath).subarray(this.logOffset).toString('utf8');
+      const rotated = this.fileStamp(this.previousSessionLogPath) !== this.previousAtStart;
+      return fs.readFileSync(this.sessionLogPath).subarray(rotated ? 0 : this.logOffset).toString('utf8');
+    } catch {
+      return '';
+    }
+  }
+
+  /** The previous session's file as it is now ("" when there is none). */
+  previousSessionLog(): string {
+    try {
+      return fs.readFileSync(this.previousSessionLogPath, 'utf8');
     } catch {
       return '';
     }
@@ -124,6 +156,15 @@ export class HarnessHost {
       return await this.exited;
     } finally {
       clearTimeout(timer);
+    }
+  }
+
+  private fileStamp(file: string): string | null {
+    try {
+      const stat = fs.statSync(file);
+      return `${stat.ino}:${stat.size}:${stat.mtimeMs}`;
+    } catch {
+      return null;
     }
   }
 

@@ -144,8 +144,10 @@ describe('a harness host on a test page set', () => {
     expect(fs.statSync(host.sessionMarkerPath).mtimeMs).toBe(markerTime);
 
     await until(() => browser.windowBounds(main), (b) => b.windowState === 'normal', 'the main window restored');
-    expect(count(host.sessionLog(), 'iconPath')).toBe(2);
+    // The second one wrote its "iconPath" line and rotated nothing: the first one's line is still in the previous session's file.
+    expect(count(host.sessionLog(), 'iconPath')).toBe(1);
     expect(count(host.sessionLog(), 'App info')).toBe(1);
+    expect(count(host.previousSessionLog(), 'iconPath')).toBe(1);
   });
 
   it('quits when the main window closes: exit status 0 and no session marker left', async () => {

@@ -1,6 +1,7 @@
 import { registerDialogHandlers } from '../dialogs/index.js';
 import { registerLogHandlers } from '../logs/index.js';
 import { registerTrackingHandlers } from '../tracking/index.js';
+import { registerUtilityHandlers } from '../utilities/index.js';
 import { registerLanguageHandlers } from '../windows/index.js';
 import type { HostContext } from './hostContext.js';
 
@@ -19,6 +20,7 @@ export const handlerGroups: readonly HandlerGroup[] = [
   { name: 'language', register: registerLanguageHandlers },
   { name: 'logs', register: registerLogHandlers },
   { name: 'dialogs', register: registerDialogHandlers },
+  { name: 'utilities', register: registerUtilityHandlers },
   { name: 'tracking', register: registerTrackingHandlers },
 ];
 

@@ -92,6 +92,7 @@ describe('a host started in this process', () => {
       'handlers: language',
       'handlers: logs',
       'handlers: dialogs',
+      'handlers: utilities',
       'handlers: tracking',
       'ready: installation record',
       'ready: background tasks',

@@ -19,7 +19,7 @@ it('logs an uncaught exception and an unhandled rejection, keeps the exception a
     const answer = await main.evaluate(() =>
       (window as unknown as { quorvel: { invoke(id: string): Promise<unknown> } }).quorvel.invoke('utils.get_app_info').catch((error: Error) => error.message),
     );
-    expect(answer).toMatch(/NoHandlerError: No handler registered for 'utils\.get_app_info'/);
+    expect(answer).toMatchObject({ version: expect.any(String), system: { platform: process.platform } });
     await main.evaluate(() => (window as unknown as { quorvel: { send(id: string, v: string): void } }).quorvel.send('i18n.set_locale', 'es'));
     await until(() => browser.menuBar(main), (bar) => bar.labels[0] === 'Archivo', 'the Spanish menu bar');
   } finally {

@@ -105,8 +105,8 @@ describe('a harness host on a test page set', () => {
     await browser.chooseMenuItem(main, 'Help', 'Email Support');
     await host.waitForLog(/\[harness\] Open mailto:support@quorvel\.app$/m);
 
-    expect(await invoke(main, 'utils.get_app_info')).toEqual({
-      error: "Error invoking remote method 'utils.get_app_info': NoHandlerError: No handler registered for 'utils.get_app_info'",
+    expect(await invoke(main, 'plugins.list')).toEqual({
+      error: "Error invoking remote method 'plugins.list': NoHandlerError: No handler registered for 'plugins.list'",
     });
     expect(await invoke(main, 'windows_main.show_about')).toEqual({
       error: "Error invoking remote method 'windows_main.show_about': OperationNotAllowedError: 'windows_main.show_about' is not an operation of the message table",

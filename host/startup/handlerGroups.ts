@@ -1,6 +1,8 @@
 import { registerDialogHandlers } from '../dialogs/index.js';
+import { registerFormsHandlers } from '../forms/index.js';
 import { registerLogHandlers } from '../logs/index.js';
 import { registerTrackingHandlers } from '../tracking/index.js';
+import { registerUpdateHandlers } from '../update/index.js';
 import { registerUtilityHandlers } from '../utilities/index.js';
 import { registerLanguageHandlers } from '../windows/index.js';
 import type { HostContext } from './hostContext.js';
@@ -22,6 +24,8 @@ export const handlerGroups: readonly HandlerGroup[] = [
   { name: 'dialogs', register: registerDialogHandlers },
   { name: 'utilities', register: registerUtilityHandlers },
   { name: 'tracking', register: registerTrackingHandlers },
+  { name: 'update', register: registerUpdateHandlers },
+  { name: 'forms', register: registerFormsHandlers },
 ];
 
 export function registerHandlerGroups(host: HostContext, groups: readonly HandlerGroup[] = handlerGroups): void {

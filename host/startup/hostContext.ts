@@ -4,7 +4,9 @@ import { AppInfo } from '../appInfo.js';
 import { harnessModeFrom, isPackagedBuild } from '../harness.js';
 import { LoggingFacility, sessionLogPath, type LogConsole } from '../logging/index.js';
 import { isBetaBuild, trayIconPath } from '../trayAssets.js';
-import { appWindows, type WindowsContext } from '../windows/index.js';
+import { LogService } from '../logs/index.js';
+import { UpdateChecker } from '../update/index.js';
+import { appWindows, type HelpMenuActions, type WindowsContext } from '../windows/index.js';
 import { choosePageSet, type PageSetChoice } from './pageSet.js';
 
 /** The screen a harness host's headless browser reports: its work area is the whole screen. */
@@ -44,6 +46,16 @@ export interface HostContext extends WindowsContext {
   exitCode: number;
 }
 
+/** Help's items of the log service and the update check. */
+const helpActions: HelpMenuActions = {
+  checkForUpdates: async () => {
+    const main = appWindows.mainWindow();
+    if (main) await UpdateChecker.checkForUpdates(main, true).catch(() => undefined);
+  },
+  copyLogs: () => LogService.copy(),
+  downloadLogs: () => LogService.download(),
+};
+
 /**
  * The shell object and the facts start-up decides from (harness flag, page set), before any step runs.
  * Nothing here touches a file.
@@ -80,6 +92,7 @@ export function createHostContext(env: NodeJS.ProcessEnv, options: HostStartOpti
     isBetaBuild,
     now: options.now ?? Date.now,
     pluginStates: null,
+    helpActions,
     updater: null,
     crashReporter: null,
     env,

@@ -1,5 +1,6 @@
 import { setLocale } from '../../locales/host/index.js';
 import { Tracking } from '../tracking/index.js';
+import { UpdateChecker } from '../update/index.js';
 import { buildApplicationMenu, createMainWindow, initTray } from '../windows/index.js';
 import { registerHandlerGroups } from './handlerGroups.js';
 import type { HostContext } from './hostContext.js';
@@ -24,9 +25,10 @@ export const readySteps: readonly ReadyStep[] = [
   { name: 'installation record', run: () => void Tracking.getTracking() },
   {
     name: 'background tasks',
-    run: () => {
+    run: (host) => {
       inBackground(() => Tracking.sync());
       inBackground(() => Tracking.openOnboardingOnce());
+      inBackground(() => UpdateChecker.checkForUpdates(host.windows.mainWindow()));
     },
   },
   { name: 'tray', run: initTray },

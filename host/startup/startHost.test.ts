@@ -94,6 +94,8 @@ describe('a host started in this process', () => {
       'handlers: dialogs',
       'handlers: utilities',
       'handlers: tracking',
+      'handlers: update',
+      'handlers: forms',
       'ready: installation record',
       'ready: background tasks',
       'ready: tray',
@@ -101,6 +103,19 @@ describe('a host started in this process', () => {
     expect(beforeLock.files).toEqual(['logs', path.join('logs', 'main.log')]);
     expect(beforeLock.log).toMatch(/^\[[^\]]+\] \[info\] iconPath \S+resources\/app-files\/iconTemplate\.png\n$/);
     expect(fs.existsSync(path.join(s.host.userDataDir, 'session.json'))).toBe(true);
+  });
+
+  it('holds Check for Updates, Copy Logs and Download Logs in its Help menu, in order, with their shortcuts', () => {
+    const help = s.host.app.getApplicationMenu()!.getMenuItemById('menu.help')!.submenu!;
+    expect(help.items.map((item) => (item.type === 'separator' ? '-' : `${item.label}${item.accelerator ? ` (${item.accelerator})` : ''}`))).toEqual([
+      'About (F1)',
+      'Changelog',
+      'Check for Updates',
+      '-',
+      'Email Support',
+      'Copy Logs (Ctrl+Shift+C)',
+      'Download Logs (Ctrl+Shift+D)',
+    ]);
   });
 
   it('lets the windows call exactly the requests and messages of the message table', () => {

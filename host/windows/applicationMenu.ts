@@ -14,6 +14,7 @@ export const SUPPORT_MAIL_ADDRESS = `mailto:${SUPPORT_EMAIL}`;
 export function applicationMenuTemplate(ctx: WindowsContext): MenuItemOptions[] {
   const notice = (id: Parameters<typeof sendToMainWindowOf>[1]) => () => sendToMainWindowOf(ctx.windows, id);
   const current = getLocale();
+  const help = ctx.helpActions;
   return [
     {
       id: 'menu.file',
@@ -80,8 +81,15 @@ export function applicationMenuTemplate(ctx: WindowsContext): MenuItemOptions[] 
       submenu: [
         { id: 'menu.about', label: translate('menu.about'), accelerator: 'F1', click: notice(IpcChannels.windows_main.show_about) },
         { id: 'menu.changelog', label: translate('menu.changelog'), click: notice(IpcChannels.windows_main.show_changelog) },
+        ...(help ? [{ id: 'menu.checkForUpdates', label: translate('menu.checkForUpdates'), click: () => help.checkForUpdates() }] : []),
         { type: 'separator' },
         { id: 'menu.emailSupport', label: translate('menu.emailSupport'), click: () => ctx.app.openExternal(SUPPORT_MAIL_ADDRESS) },
+        ...(help
+          ? [
+              { id: 'menu.copyLogs', label: translate('menu.copyLogs'), accelerator: 'CommandOrControl+Shift+C', click: () => help.copyLogs() },
+              { id: 'menu.downloadLogs', label: translate('menu.downloadLogs'), accelerator: 'CommandOrControl+Shift+D', click: () => help.downloadLogs() },
+            ]
+          : []),
       ],
     },
   ];

@@ -6,6 +6,14 @@ import type { CrashReporter } from './crashReporter.js';
 /** A plugin's state as the plugin manager reports it ("activated", …), or null when it has no such plugin. */
 export type PluginStateLookup = (pluginId: string) => string | null;
 
+/** The Help menu's actions of the services outside this folder (the update check, the session log). */
+export interface HelpMenuActions {
+  /** A forced update check while a main window is present; its failures are swallowed. */
+  checkForUpdates(): Promise<void>;
+  copyLogs(): Promise<void>;
+  downloadLogs(): Promise<void>;
+}
+
 /** What the windows, the tray and the menus work with. */
 export interface WindowsContext {
   readonly app: Application;
@@ -25,6 +33,8 @@ export interface WindowsContext {
   readonly now: () => number;
   /** Null until a plugin manager exists. */
   pluginStates: PluginStateLookup | null;
+  /** Without them, Help has no Check for Updates, Copy Logs and Download Logs. */
+  readonly helpActions: HelpMenuActions | null;
   /** Set by the tray's start. */
   updater: AutoUpdater | null;
   crashReporter: CrashReporter | null;

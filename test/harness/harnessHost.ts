@@ -10,7 +10,7 @@ export const BUILT_HOST = path.join(REPO_ROOT, 'dist', 'host', 'main.js');
 
 /**
  * Every outside service at a closed port on this computer: a host under test reaches nothing unless a
- * test points an address at its fake. (Port 1 is never served here.)
+ * test points an address at its fake. (Nothing serves port 1 here, and fetch refuses it outright.)
  */
 export const CLOSED_LOOPBACK_ADDRESS = 'http://127.0.0.1:1';
 export const CLOSED_SERVICE_ADDRESSES: Readonly<Record<string, string>> = Object.freeze({

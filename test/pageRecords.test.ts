@@ -18,6 +18,8 @@ import type {
 } from '../engine/runTypes.js';
 import type { ExtendedFileResultRow as EngineExtendedRow, SummaryStatsRecord } from '../engine/store/types.js';
 import type { AppInfo as HostAppInfo } from '../host/appInfo.js';
+import type { RelevantForms as HostRelevantForms } from '../host/forms/index.js';
+import type { ResultViewedReport as HostResultViewedReport, TrackingRecord as HostTrackingRecord } from '../host/tracking/index.js';
 import type { PluginSettingDescriptor, PluginSettingsRecord } from '../plugins/host/index.js';
 import type { DownloadProgressRecord, MarketplacePlugin } from '../plugins/host/marketplace/index.js';
 import type * as Page from '../ui/bridge/records.js';
@@ -41,6 +43,8 @@ describe('page records', () => {
     expectTypeOf<SummaryStatsRecord>().toExtend<Page.SummaryStats>();
     expectTypeOf<EngineFolderInfo>().toExtend<Page.FolderInfo>();
     expectTypeOf<HostAppInfo>().toExtend<Page.AppInfo>();
+    expectTypeOf<HostTrackingRecord>().toExtend<Page.TrackingRecord>();
+    expectTypeOf<HostRelevantForms>().toExtend<Page.RelevantForms>();
     expectTypeOf<PipelineCounts>().toExtend<Page.RunOutcomeCounts>();
     expectTypeOf<PluginSettingsRecord>().toExtend<Page.PluginSettingsRecord>();
     expectTypeOf<PluginSettingDescriptor>().toExtend<Page.PluginSettingDescriptor>();
@@ -54,5 +58,6 @@ describe('page records', () => {
     expectTypeOf<Page.ResultsFilters>().toExtend<EngineResultsFilters>();
     expectTypeOf<Page.PluginSettingsRecord>().toExtend<PluginSettingsRecord>();
     expectTypeOf<Page.ProcessZipsRequest>().toExtend<PipelineRequest>();
+    expectTypeOf<Page.ResultViewedReport>().toExtend<HostResultViewedReport>();
   });
 });

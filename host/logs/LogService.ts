@@ -251,7 +251,11 @@ export class LogService {
       await writeText(stream, `\n=== Processing Complete ===\nFinished: ${isoNow()}\n`).catch((error: unknown) =>
         console.error('Error writing footer to output log:', error),
       );
-      await new Promise<void>((resolve) => stream.end(() => resolve()));
+      await new Promise<void>((resolve) => {
+        if (stream.closed) return resolve();
+        stream.once('close', () => resolve());
+        stream.end();
+      });
       getLogger().info(`Stopped logging to output folder: ${logPath}`);
     } catch (error) {
       getLogger().error('Error stopping output logging:', error);

@@ -4,11 +4,14 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { ZipFile } from 'yazl';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pageToHostOperationIds } from '../../common/ipcChannels.js';
 import type { InputItem } from '../../engine/runTypes.js';
+import { HostMessaging, type AppWindow } from '../../shell/index.js';
 import { quadrantJpeg, readPicture } from '../../test/quadrantImages.js';
 import { PREVIEW_MAX_BYTES, PREVIEW_MIN_BYTES } from './constants.js';
 import { extractPreviewImages } from './extractPreviewImages.js';
 import { isPreviewCandidate } from './previewCandidates.js';
+import { registerThumbnailHandlers } from './registerThumbnailHandlers.js';
 import { shuffle } from './shuffle.js';
 
 let dir: string;
@@ -151,6 +154,16 @@ describe('extract_preview_images', () => {
       fake,
     ];
     expect(await extractPreviewImages(inputs, 10)).toHaveLength(1);
+  });
+});
+
+describe('registerThumbnailHandlers', () => {
+  it('serves extract_preview_images with the window\'s arguments', async () => {
+    const messaging = new HostMessaging(pageToHostOperationIds());
+    registerThumbnailHandlers({ app: { messaging } });
+    const sender = {} as AppWindow;
+    expect(await messaging.invoke(sender, 'thumbnail.extract_preview_images', [[twelve], 2, 0])).toHaveLength(2);
+    expect(await messaging.invoke(sender, 'thumbnail.extract_preview_images', [[]])).toEqual([]);
   });
 });
 

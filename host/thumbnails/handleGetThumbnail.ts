@@ -2,13 +2,11 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { getLogger } from '../../common/logger.js';
+import { RESULTS_LOG_TAG } from '../results/logTag.js';
 import { DEFAULT_THUMBNAIL_SIZE, MIN_THUMBNAIL_SIZE_PX, THUMBNAIL_CUTOFF, THUMBNAIL_EXTENSIONS } from './constants.js';
 import type { ImageFacility } from './imageFacility.js';
 import { makeThumbnailDataUrl } from './makeThumbnailDataUrl.js';
 import { sharpImages } from './sharpImages.js';
-
-/** Shared with the results handlers, whose operation this is. */
-export const RESULTS_LOG_TAG = '[results]';
 
 const WHOLE_FILE_MEDIA_TYPES: Readonly<Record<string, string>> = {
   '.png': 'image/png',

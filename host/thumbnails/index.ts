@@ -12,11 +12,12 @@ export {
   DEFAULT_PREVIEW_COUNT,
   MAX_PREVIEW_COUNT,
 } from './constants.js';
-export { handleGetThumbnail, RESULTS_LOG_TAG } from './handleGetThumbnail.js';
+export { handleGetThumbnail } from './handleGetThumbnail.js';
 export { makeThumbnailDataUrl, previewDataUrl, JPEG_DATA_URL_PREFIX } from './makeThumbnailDataUrl.js';
 export { readExifOrientation } from './readExifOrientation.js';
 export { applyExifOrientation, orientPixels } from './applyExifOrientation.js';
 export { extractPreviewImages, previewCount, previewOffset } from './extractPreviewImages.js';
+export { registerThumbnailHandlers, type ThumbnailHandlerContext } from './registerThumbnailHandlers.js';
 export { extractZipPreviewImages } from './extractZipPreviewImages.js';
 export { extractFolderPreviewImages } from './extractFolderPreviewImages.js';
 export { shuffle } from './shuffle.js';

@@ -12,6 +12,7 @@ export {
   archiveRuns,
   archiveCompletedRunsOnStartup,
   deleteRuns,
+  findRunsByOutputDir,
 } from './runsStore.js';
 export { runOptions } from './resumeRules.js';
 export { getSettingsStore, FALLBACK_RUN_OPTIONS, type SettingsStore } from './settingsStore.js';

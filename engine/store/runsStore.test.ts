@@ -14,6 +14,7 @@ import {
   archiveRuns,
   createRun,
   deleteRuns,
+  findRunsByOutputDir,
   getRun,
   listArchivedRuns,
   listUnfinishedRuns,
@@ -209,6 +210,19 @@ describe('runs store', () => {
     expect(lines).toEqual([]);
     expect(count('SELECT COUNT(*) AS n FROM InputEntries')).toBe(1);
     expect(getRun('a')!.isArchived).toBe(0);
+  });
+
+  it('finds the runs whose state names exactly a run folder, skipping states that are not JSON', () => {
+    createRun(config(false), 'first');
+    updateRunState('first', { outputDir: '/out/2024-06-11-101010000' });
+    createRun(config(false), 'second');
+    updateRunState('second', { outputDir: '/out/2024-06-11-101010000/' });
+    createRun(config(false), 'broken');
+    getDb().prepare("UPDATE Runs SET state = '{not json' WHERE id = 'broken'").run();
+    createRun(config(false), 'none');
+    expect(findRunsByOutputDir('/out/2024-06-11-101010000')).toEqual(['first']);
+    expect(findRunsByOutputDir("/out' OR '1'='1")).toEqual([]);
+    expect(findRunsByOutputDir('/out')).toEqual([]);
   });
 
   it('treats ids as values, never as SQL', () => {

@@ -36,6 +36,18 @@ export function updateRunState(runId: string, partial: Partial<RunState>): void 
 }
 
 /**
+/**
+ * The runs whose stored state names exactly this run folder. A state that is not valid JSON names
+ * none, instead of failing the lookup.
+ */
+export function findRunsByOutputDir(outputDir: string): string[] {
+  const rows = preparedStatement(
+    "SELECT id FROM Runs WHERE (CASE WHEN json_valid(state) THEN json_extract(state, '$.outputDir') END) = ? ORDER BY createdAt",
+  ).all(outputDir) as { id: string }[];
+  return rows.map((row) => row.id);
+}
+
+/**
  * Every run that is not completed, newest first. Each can be resumed: a run whose timezone offset
  * was never settled wrote nothing that depends on one, so none is marked as waiting for it.
  */

@@ -2,9 +2,9 @@ import path from 'node:path';
 
 /**
  * Files outside engine/ whose waits are tagged too, relative to the project root with "/" between
- * segments. The host adapter and the run request are added here as they are written.
+ * segments: the host adapter and the run request.
  */
-export const awaitTaggedExtraFiles: readonly string[] = [];
+export const awaitTaggedExtraFiles: readonly string[] = ['host/pipeline/processZips.ts'];
 
 /** The module every tagged file imports the tags from. */
 export const awaitSitesModule = 'engine/watchdog/awaitSites.ts';

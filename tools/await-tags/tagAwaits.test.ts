@@ -85,6 +85,8 @@ describe('isAwaitTaggedFile', () => {
     ['engine/watchdog/awaitSites.ts', false],
     ['engine/pipeline/notes.md', false],
     ['host/main.ts', false],
+    ['host/pipeline/processZips.ts', true],
+    ['host/pipeline/prepareRetry.test.ts', false],
     ['common/logger.ts', false],
     ['engineering/x.ts', false],
   ])('%s: %s', (relative, expected) => {

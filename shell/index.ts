@@ -31,4 +31,6 @@ export type { HelperContext } from './system/helperContext.js';
 export type { HelperOptions, HelperResult, HelperRunner } from './system/runHelper.js';
 export type { FileFilter, OpenDialogOptions, OpenDialogProperty, OpenDialogResult, SaveDialogOptions, SaveDialogResult } from './system/dialogTypes.js';
 export type { SecondInstanceInfo } from './system/singleInstance.js';
+export { startPowerSaveBlocker, stopPowerSaveBlocker } from './system/powerSave.js';
+export type { MessageBoxOptions, MessageBoxResult, MessageBoxType } from './system/dialogTypes.js';
 export type { HeadlessScreen } from './chromiumArguments.js';

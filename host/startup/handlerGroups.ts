@@ -1,6 +1,10 @@
 import { registerDialogHandlers } from '../dialogs/index.js';
 import { registerFormsHandlers } from '../forms/index.js';
 import { registerLogHandlers } from '../logs/index.js';
+import { registerPipelineHandlers, registerRunsHandlers } from '../pipeline/index.js';
+import { hostRunServices } from '../pipeline/hostRunServices.js';
+import { registerResultsHandlers } from '../results/index.js';
+import { registerThumbnailHandlers } from '../thumbnails/index.js';
 import { registerTrackingHandlers } from '../tracking/index.js';
 import { registerUpdateHandlers } from '../update/index.js';
 import { registerUtilityHandlers } from '../utilities/index.js';
@@ -10,6 +14,12 @@ import type { HostContext } from './hostContext.js';
 export interface HandlerGroup {
   readonly name: string;
   register(host: HostContext): void;
+}
+
+/** Run requests of this host: their adapter reaches the windows through the host's registry and shell. */
+function registerHostPipelineHandlers(host: HostContext): void {
+  // The tracking service is not built yet: until it is, no outcome is reported.
+  registerPipelineHandlers(host, hostRunServices(host, { reportOutcome: async () => false }));
 }
 
 /**
@@ -22,10 +32,15 @@ export const handlerGroups: readonly HandlerGroup[] = [
   { name: 'language', register: registerLanguageHandlers },
   { name: 'logs', register: registerLogHandlers },
   { name: 'dialogs', register: registerDialogHandlers },
+  { name: 'pipeline', register: registerHostPipelineHandlers },
   { name: 'utilities', register: registerUtilityHandlers },
   { name: 'tracking', register: registerTrackingHandlers },
+  // Archives the completed runs before it serves the runs screen.
+  { name: 'runs', register: registerRunsHandlers },
   { name: 'update', register: registerUpdateHandlers },
   { name: 'forms', register: registerFormsHandlers },
+  { name: 'results', register: registerResultsHandlers },
+  { name: 'thumbnails', register: registerThumbnailHandlers },
 ];
 
 export function registerHandlerGroups(host: HostContext, groups: readonly HandlerGroup[] = handlerGroups): void {

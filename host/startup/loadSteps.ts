@@ -4,6 +4,7 @@ import { processingStore, validateStatePatch, type ProcessingState } from '../..
 import type { StateSource } from '../../shell/index.js';
 import { fixHarnessMode } from '../harness.js';
 import { HostShell } from '../hostShell.js';
+import { registerAnswerListener } from '../pipeline/index.js';
 import { DEFAULT_LOG_MAX_BYTES } from '../logging/index.js';
 import { LogService } from '../logs/index.js';
 import { onActivate, onSecondInstance, onWindowAllClosed } from './appEvents.js';
@@ -68,6 +69,11 @@ export const loadSteps: readonly LoadStep[] = [
       host.log.setMaxSize(DEFAULT_LOG_MAX_BYTES);
       LogService.init(host.log);
     },
+  },
+  {
+    // Before any window exists: every answer to a question of the run's adapter is heard here.
+    name: 'question answers',
+    run: (host) => void registerAnswerListener(host.app.messaging),
   },
   {
     name: 'single-instance lock',

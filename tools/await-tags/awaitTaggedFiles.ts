@@ -4,7 +4,12 @@ import path from 'node:path';
  * Files outside engine/ whose waits are tagged too, relative to the project root with "/" between
  * segments: the host adapter and the run request.
  */
-export const awaitTaggedExtraFiles: readonly string[] = ['host/pipeline/processZips.ts'];
+export const awaitTaggedExtraFiles: readonly string[] = [
+  'host/pipeline/HostAdapter.ts',
+  'host/pipeline/hostQuestions.ts',
+  'host/pipeline/windowQuestions.ts',
+  'host/pipeline/processZips.ts',
+];
 
 /** The module every tagged file imports the tags from. */
 export const awaitSitesModule = 'engine/watchdog/awaitSites.ts';

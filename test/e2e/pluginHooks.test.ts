@@ -1,17 +1,19 @@
 // Plugins in a real run: plugin folders loaded and activated by the plugin manager, their handlers
-// fired by the run loop, the metadata writer and result recording over a Takeout zip with a corrupt
-// JPEG, with the real ExifTool pool and a real runs.db.
+// fired by the run loop, the metadata writer and the host adapter's result recording over a Takeout
+// zip with a corrupt JPEG, with the real ExifTool pool and a real runs.db.
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pipelineCore } from '../../engine/pipeline/pipelineCore.js';
 import type { PipelineResult } from '../../engine/pipeline/pipelineRequest.js';
 import { getResultCounts } from '../../engine/store/index.js';
+import { HostAdapter } from '../../host/pipeline/index.js';
+import { AppWindows } from '../../host/windows/index.js';
 import { getPluginManager, initPluginManager, shutdownPluginManager, type PluginManager } from '../../plugins/host/index.js';
 import { resetPluginProbe, writeProbePlugin, type PluginProbe } from '../pluginFolders.js';
 import { writeTakeout, type TakeoutManifest } from '../takeout.js';
 import { openE2eEnvironment, type E2eEnvironment } from './e2eEnvironment.js';
-import { createRunAdapter, inputItemsOf } from './runAdapter.js';
+import { inputItemsOf } from './runAdapter.js';
 import { storedResults, type StoredResult } from './storedResults.js';
 
 interface Recorded {
@@ -61,9 +63,11 @@ const recorded = () => probe.values.recorder as Recorded;
 async function runExport(): Promise<PipelineResult> {
   const destination = path.join(env.root, `destination-${++exportCount}`);
   fs.mkdirSync(destination);
-  // As the run request does: the manager's hooks for this run, when a manager exists.
-  const pipelineHooks = getPluginManager()?.getPipelineHooks();
-  return pipelineCore({ zips: inputItemsOf(takeout), destination, numFilesInZips: 0 }, createRunAdapter({ pipelineHooks }));
+  // The host's own adapter takes the manager's hooks for this run; without a main window its
+  // questions go to the native box, answered here as a person would: go on.
+  const adapter = new HostAdapter({ windows: new AppWindows(), app: { showMessageBox: async () => ({ response: 1 }) } });
+  expect(adapter.pipelineHooks).toBe(getPluginManager()?.getPipelineHooks());
+  return pipelineCore({ zips: inputItemsOf(takeout), destination, numFilesInZips: 0 }, adapter);
 }
 
 beforeAll(async () => {

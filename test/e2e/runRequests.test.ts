@@ -9,14 +9,16 @@ import { processingStore } from '../../engine/processingState/index.js';
 import type { RunConfig, RunState } from '../../engine/runTypes.js';
 import { archiveRuns, createRun, getRun, listUnfinishedRuns, setRunStatus } from '../../engine/store/index.js';
 import type { ProcessZipsRequest, ProcessZipsResult } from '../../host/pipeline/runRequestTypes.js';
-import type { RunAdapter, RunServices } from '../../host/pipeline/runServices.js';
+import { HostAdapter } from '../../host/pipeline/HostAdapter.js';
+import type { RunServices } from '../../host/pipeline/runServices.js';
+import { AppWindows } from '../../host/windows/index.js';
 import { registerPipelineHandlers, registerRunsHandlers } from '../../host/pipeline/registerRunHandlers.js';
 import { runActiveFlag } from '../../host/pipeline/runControl.js';
 import { HostMessaging, type AppWindow } from '../../shell/index.js';
 import { writeTakeout, type TakeoutManifest } from '../takeout.js';
 import { checksumInputs } from './checksums.js';
 import { openE2eEnvironment, type E2eEnvironment } from './e2eEnvironment.js';
-import { createRunAdapter, inputItemsOf, type RunAdapterOptions } from './runAdapter.js';
+import { inputItemsOf } from './runAdapter.js';
 import { storedResults } from './storedResults.js';
 
 const RUN_TEST_MS = 90_000;
@@ -29,14 +31,25 @@ const messaging = new HostMessaging(pageToHostOperationIds());
 const sender = {} as AppWindow;
 const reports: unknown[][] = [];
 const blocker: string[] = [];
-/** What the next adapter does besides recording; set by a test before its request. */
-let adapterSetup: (adapter: RunAdapter & ReturnType<typeof createRunAdapter>) => void = () => undefined;
-let adapterOptions: RunAdapterOptions = {};
+/** What the next adapter does besides its own work; set by a test before its request. */
+let adapterSetup: (adapter: HostAdapter) => void = () => undefined;
+/** Called after each result the next adapter recorded, with the number recorded so far. */
+let afterRecord: (recorded: number) => void = () => undefined;
 let destinationCount = 0;
+
+// The host's own adapter without a main window: its questions go to the native box, where a
+// person would go on.
+const questions = { windows: new AppWindows(), app: { showMessageBox: async () => ({ response: 1 }) } };
 
 const services: RunServices = {
   createAdapter() {
-    const adapter = Object.assign(createRunAdapter({ options: optionsNow(), ...adapterOptions }), { msToFirstResult: 1234 });
+    const adapter = new HostAdapter(questions);
+    const record = adapter.recordResult.bind(adapter);
+    let recorded = 0;
+    adapter.recordResult = async (result, context) => {
+      await record(result, context);
+      afterRecord(++recorded);
+    };
     adapterSetup(adapter);
     return adapter;
   },
@@ -56,6 +69,15 @@ const services: RunServices = {
 function optionsNow() {
   const { isTimezoneEnabled, isGpsEnabled, isFilesWithoutMetadataEnabled } = processingStore.getState();
   return { isTimezoneEnabled, isGpsEnabled, isFilesWithoutMetadataEnabled };
+}
+
+/** Calls `then` after the adapter's own run-id confirmation. */
+function afterConfirmation(adapter: HostAdapter, then: () => void): void {
+  const confirm = adapter.onRunIdConfirmed.bind(adapter);
+  adapter.onRunIdConfirmed = (runId) => {
+    confirm(runId);
+    then();
+  };
 }
 
 function invoke<T = unknown>(id: string, ...args: unknown[]): Promise<T> {
@@ -96,7 +118,7 @@ beforeAll(async () => {
 
 afterEach(() => {
   adapterSetup = () => undefined;
-  adapterOptions = {};
+  afterRecord = () => undefined;
   reports.length = 0;
   blocker.length = 0;
   processingStore.updateState({ isTimezoneEnabled: true });
@@ -112,7 +134,8 @@ describe('run requests', () => {
     expect(result).toMatchObject({ status: 'completed', numFilesWithTz: 0, counts: { repaired: 8, errored: 1, unmatched: 1 } });
     expect(runActiveFlag.active).toBe(false);
     expect(blocker).toEqual(['start while active', 'stop 7']);
-    expect(reports).toEqual([[result.runId, 'completed', result.counts, { errorClass: undefined, msToFirstResult: 1234 }]]);
+    expect(reports).toEqual([[result.runId, 'completed', result.counts, { errorClass: undefined, msToFirstResult: expect.any(Number) }]]);
+    expect(reports[0][3]).toMatchObject({ msToFirstResult: expect.toSatisfy((ms: number) => ms >= 0) });
     // A failed run is an answer too, reported with its class, and the flag clears after it: here
     // the zip disappears after indexing, so that the extraction cannot open it.
     const copy = path.join(env.root, 'vanishing.zip');
@@ -128,7 +151,7 @@ describe('run requests', () => {
     const failed = await run(request);
     expect(failed.status).toBe('failed');
     expect(runActiveFlag.active).toBe(false);
-    expect(reports[1]).toEqual([failed.runId, 'failed', failed.counts, { errorClass: 'archive_open', msToFirstResult: 1234 }]);
+    expect(reports[1]).toEqual([failed.runId, 'failed', failed.counts, { errorClass: 'archive_open', msToFirstResult: null }]);
   }, RUN_TEST_MS);
 
   it('starts a new run from the request for a completed, archived or unknown run id', async () => {
@@ -146,12 +169,13 @@ describe('run requests', () => {
   }, RUN_TEST_MS);
 
   it('resumes a paused run from its stored inputs, destination and run folder, whatever the request says', async () => {
-    adapterOptions = { afterRecord: (_result, count) => void (count === 2 && invoke('exiftool.pause_pipeline')) };
+    afterRecord = (count) => void (count === 2 && invoke('exiftool.pause_pipeline'));
     const paused = await run(requestFor());
     expect(paused.status).toBe('paused');
     expect(reports).toEqual([]);
+    expect(await invoke('exiftool.get_active_run')).toEqual({ runId: paused.runId, outputDir: stateOf(paused.runId).outputDir });
     const { outputDir } = stateOf(paused.runId);
-    adapterOptions = {};
+    afterRecord = () => undefined;
     const other = await writeTakeout({ dir: path.join(env.root, 'other-inputs'), files: [{ path: 'X/IMG_9.jpg', content: 'jpeg' }] });
     const resumed = await run(requestFor(other, { runId: paused.runId, outputDir: path.join(env.root, 'elsewhere') }));
     expect(resumed).toMatchObject({ runId: paused.runId, status: 'completed' });
@@ -162,11 +186,11 @@ describe('run requests', () => {
 
   it('resumes a paused run that has no saved offset, with timezone fixing off or on', async () => {
     processingStore.updateState({ isTimezoneEnabled: false });
-    adapterOptions = { afterRecord: (_result, count) => void (count === 1 && invoke('exiftool.pause_pipeline')) };
+    afterRecord = (count) => void (count === 1 && invoke('exiftool.pause_pipeline'));
     const untimed = await run(requestFor());
     expect(untimed.status).toBe('paused');
     expect(stateOf(untimed.runId).lastTzOffset).toBeUndefined();
-    adapterOptions = {};
+    afterRecord = () => undefined;
     expect(await run(requestFor(takeout, { runId: untimed.runId }))).toMatchObject({ runId: untimed.runId, status: 'completed' });
 
     // A run stopped before the writer saved an offset, with timezone fixing on: its own inputs
@@ -185,9 +209,7 @@ describe('run requests', () => {
     expect(await invoke('exiftool.pause_pipeline')).toBe(true);
     expect(await invoke('exiftool.cancel_pipeline')).toBe(false);
     const answers: unknown[] = [];
-    adapterSetup = (adapter) => {
-      adapter.onRunIdConfirmed = () => void invoke('exiftool.cancel_pipeline').then((answer) => answers.push(answer));
-    };
+    adapterSetup = (adapter) => afterConfirmation(adapter, () => void invoke('exiftool.cancel_pipeline').then((answer) => answers.push(answer)));
     const result = await run(requestFor());
     expect(answers).toEqual([false]);
     expect(result.status).toBe('completed');

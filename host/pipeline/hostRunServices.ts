@@ -1,17 +1,16 @@
-/** What a run request of the desktop host uses: its adapter over the windows, the shell's power-save blocker, the outcome report. */
+/** What a run request of the desktop host uses: its adapter over the windows and the log service, the shell's power-save blocker, the tracking service. */
 import { startPowerSaveBlocker, stopPowerSaveBlocker } from '../../shell/index.js';
+import { LogService } from '../logs/index.js';
+import { Tracking } from '../tracking/index.js';
 import { HostAdapter, type HostAdapterContext } from './HostAdapter.js';
 import type { RunServices } from './runServices.js';
 
-export interface HostRunServicesOptions {
-  reportOutcome: RunServices['reportOutcome'];
-}
-
-export function hostRunServices(ctx: HostAdapterContext, options: HostRunServicesOptions): RunServices {
+export function hostRunServices(ctx: HostAdapterContext): RunServices {
+  const adapterContext: HostAdapterContext = { logs: LogService, ...ctx };
   return {
-    createAdapter: () => new HostAdapter(ctx),
+    createAdapter: () => new HostAdapter(adapterContext),
     startPowerSaveBlocker: () => startPowerSaveBlocker(),
     stopPowerSaveBlocker: (id) => stopPowerSaveBlocker(id),
-    reportOutcome: options.reportOutcome,
+    reportOutcome: (runId, status, counts, extras) => Tracking.reportOutcome(runId, status, counts, extras),
   };
 }

@@ -7,9 +7,9 @@ export { registerPipelineHandlers, registerRunsHandlers, type RunHandlerContext 
 export { runActiveFlag, pipelineControl, RUN_ACTIVE_REFUSAL, RunActiveError } from './runControl.js';
 export { getActiveRunId, setActiveRunId } from './activeRun.js';
 export type { ActiveRun, PrepareRetryAnswer, ProcessZipsRequest, ProcessZipsResult, RetryConfig } from './runRequestTypes.js';
-export type { OutcomeExtras, ReportedStatus, RunAdapter, RunServices } from './runServices.js';
+export type { ReportedStatus, RunAdapter, RunServices } from './runServices.js';
 export { HostAdapter, DISK_WIGGLE_FACTOR, RESULTS_NOTICE_MS, type HostAdapterContext, type OutputLogging } from './HostAdapter.js';
-export { hostRunServices, type HostRunServicesOptions } from './hostRunServices.js';
+export { hostRunServices } from './hostRunServices.js';
 export { showMessage, askUser, confirmPreflightReview, usableMainWindow, type QuestionContext } from './hostQuestions.js';
 export { awaitWindowAnswer, onAnswerMessage, registerAnswerListener, pendingQuestionCount } from './windowQuestions.js';
 export { phaseChanges, PROCESSING_FILES_TITLE, type StateChange, type StateChangeDescription } from './phaseChanges.js';

@@ -89,10 +89,11 @@ export async function processZips(request: ProcessZipsRequest, services: RunServ
   }
   const answer = answerOf(result);
   if (result.status === 'completed' || result.status === 'failed') {
+    const msToFirstResult = adapter.msToFirstResult;
     try {
       await services.reportOutcome(result.runId, result.status, result.counts, {
-        errorClass: result.errorClass,
-        msToFirstResult: adapter.msToFirstResult,
+        ...(result.errorClass ? { errorClass: result.errorClass } : {}),
+        ...(msToFirstResult !== null ? { msToFirstResult } : {}),
       });
     } catch (error) {
       logger.warn('[main: process-zips] Outcome report failed:', error);

@@ -18,8 +18,7 @@ export interface HandlerGroup {
 
 /** Run requests of this host: their adapter reaches the windows through the host's registry and shell. */
 function registerHostPipelineHandlers(host: HostContext): void {
-  // The tracking service is not built yet: until it is, no outcome is reported.
-  registerPipelineHandlers(host, hostRunServices(host, { reportOutcome: async () => false }));
+  registerPipelineHandlers(host, hostRunServices({ windows: host.windows, app: host.app }));
 }
 
 /**

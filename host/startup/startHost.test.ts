@@ -123,6 +123,13 @@ describe('a host started in this process', () => {
     ]);
   });
 
+  it('serves every request of the message table but those left to plugins and the marketplace', () => {
+    const unserved = ipcOperations()
+      .filter((o) => o.kind === 'request' && !s.host.app.messaging.hasHandler(o.id))
+      .map((o) => o.id);
+    expect(unserved.filter((id) => !/^(plugins|marketplace|dedup)\./.test(id))).toEqual([]);
+  });
+
   it('lets the windows call exactly the requests and messages of the message table', () => {
     const kinds = ipcOperations();
     const callable = kinds.filter((o) => s.host.app.messaging.isAllowed(o.id));

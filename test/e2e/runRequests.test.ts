@@ -14,7 +14,10 @@ import type { RunServices } from '../../host/pipeline/runServices.js';
 import { AppWindows } from '../../host/windows/index.js';
 import { registerPipelineHandlers, registerRunsHandlers } from '../../host/pipeline/registerRunHandlers.js';
 import { runActiveFlag } from '../../host/pipeline/runControl.js';
-import { HostMessaging, type AppWindow } from '../../shell/index.js';
+import { HostShell } from '../../host/hostShell.js';
+import { Tracking } from '../../host/tracking/index.js';
+import { Application, HostMessaging, type AppWindow } from '../../shell/index.js';
+import { FakeService, sendJson } from '../fakeService.js';
 import { writeTakeout, type TakeoutManifest } from '../takeout.js';
 import { checksumInputs } from './checksums.js';
 import { openE2eEnvironment, type E2eEnvironment } from './e2eEnvironment.js';
@@ -29,7 +32,10 @@ let env: E2eEnvironment;
 let takeout: TakeoutManifest;
 const messaging = new HostMessaging(pageToHostOperationIds());
 const sender = {} as AppWindow;
-const reports: unknown[][] = [];
+/** The vendor's tracking service, as the host's `Tracking` reaches it. */
+const service = new FakeService();
+/** The outcome reports the service got, in order. */
+const reports = () => service.bodies.map((body) => JSON.parse(body) as Record<string, unknown>);
 const blocker: string[] = [];
 /** What the next adapter does besides its own work; set by a test before its request. */
 let adapterSetup: (adapter: HostAdapter) => void = () => undefined;
@@ -60,10 +66,7 @@ const services: RunServices = {
   async stopPowerSaveBlocker(id) {
     blocker.push(`stop ${id}`);
   },
-  async reportOutcome(...args) {
-    reports.push(args);
-    return true;
-  },
+  reportOutcome: (runId, status, counts, extras) => Tracking.reportOutcome(runId, status, counts, extras),
 };
 
 function optionsNow() {
@@ -104,6 +107,8 @@ const runFolderOf = (result: ProcessZipsResult) => path.dirname(result.destinati
 
 beforeAll(async () => {
   env = openE2eEnvironment('run-requests');
+  service.route('/tracking/outcome', sendJson({ success: true }));
+  HostShell.use({ app: new Application({ pages: { folder: env.root } }), windowIconPath: '', env: { SERVICE_BASE_URL: await service.start() } });
   takeout = await writeTakeout({
     dir: path.join(env.root, 'inputs'),
     files: [
@@ -119,12 +124,17 @@ beforeAll(async () => {
 afterEach(() => {
   adapterSetup = () => undefined;
   afterRecord = () => undefined;
-  reports.length = 0;
+  service.requests.length = 0;
+  service.bodies.length = 0;
   blocker.length = 0;
   processingStore.updateState({ isTimezoneEnabled: true });
 });
 
-afterAll(() => env?.dispose());
+afterAll(async () => {
+  HostShell.use(null);
+  await service.stop();
+  env?.dispose();
+});
 
 describe('run requests', () => {
   it('lets one run in at a time and clears the flag after it', async () => {
@@ -134,8 +144,18 @@ describe('run requests', () => {
     expect(result).toMatchObject({ status: 'completed', numFilesWithTz: 0, counts: { repaired: 8, errored: 1, unmatched: 1 } });
     expect(runActiveFlag.active).toBe(false);
     expect(blocker).toEqual(['start while active', 'stop 7']);
-    expect(reports).toEqual([[result.runId, 'completed', result.counts, { errorClass: undefined, msToFirstResult: expect.any(Number) }]]);
-    expect(reports[0][3]).toMatchObject({ msToFirstResult: expect.toSatisfy((ms: number) => ms >= 0) });
+    expect(service.paths()).toEqual(['/tracking/outcome']);
+    expect(reports()).toEqual([
+      {
+        installationId: expect.any(String),
+        runId: result.runId,
+        status: 'completed',
+        counts: result.counts,
+        appVersion: expect.any(String),
+        platform: process.platform,
+        msToFirstResult: expect.any(Number),
+      },
+    ]);
     // A failed run is an answer too, reported with its class, and the flag clears after it: here
     // the zip disappears after indexing, so that the extraction cannot open it.
     const copy = path.join(env.root, 'vanishing.zip');
@@ -151,7 +171,8 @@ describe('run requests', () => {
     const failed = await run(request);
     expect(failed.status).toBe('failed');
     expect(runActiveFlag.active).toBe(false);
-    expect(reports[1]).toEqual([failed.runId, 'failed', failed.counts, { errorClass: 'archive_open', msToFirstResult: null }]);
+    // It failed before its first result: no time to report.
+    expect(reports()[1]).toEqual({ ...reports()[0], runId: failed.runId, status: 'failed', counts: failed.counts, errorClass: 'archive_open', msToFirstResult: undefined });
   }, RUN_TEST_MS);
 
   it('starts a new run from the request for a completed, archived or unknown run id', async () => {
@@ -172,7 +193,7 @@ describe('run requests', () => {
     afterRecord = (count) => void (count === 2 && invoke('exiftool.pause_pipeline'));
     const paused = await run(requestFor());
     expect(paused.status).toBe('paused');
-    expect(reports).toEqual([]);
+    expect(reports()).toEqual([]);
     expect(await invoke('exiftool.get_active_run')).toEqual({ runId: paused.runId, outputDir: stateOf(paused.runId).outputDir });
     const { outputDir } = stateOf(paused.runId);
     afterRecord = () => undefined;
@@ -227,7 +248,7 @@ describe('run requests', () => {
     expect(answers).toEqual([true]);
     expect(result.status).toBe('canceled');
     expect(getRun(result.runId)).toBeUndefined();
-    expect(reports).toEqual([]);
+    expect(reports()).toEqual([]);
   }, RUN_TEST_MS);
 
   it('refuses a run folder that is no known run\'s, leaving it untouched', async () => {

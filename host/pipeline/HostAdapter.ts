@@ -51,7 +51,6 @@ export class HostAdapter implements RunAdapter {
   readonly logger: AdapterLogger = getLogger();
   /** The plugin manager's hooks when one exists as the run starts. */
   readonly pipelineHooks: PipelineHooks | undefined = getPluginManager()?.getPipelineHooks();
-  private runId: string | null = null;
   private runConfirmedAt: number | null = null;
   private firstResultMs: number | null = null;
   private resultsNotice: (() => void) | null = null;
@@ -106,7 +105,6 @@ export class HostAdapter implements RunAdapter {
   onProgress(): void {}
 
   onRunIdConfirmed(runId: string): void {
-    this.runId = runId;
     setActiveRunId(runId);
     this.runConfirmedAt = Date.now();
     this.firstResultMs = null;
@@ -150,10 +148,5 @@ export class HostAdapter implements RunAdapter {
   onCleanup(): void {
     setTrayTitle('', this.ctx.windows);
     setRunActive(false);
-  }
-
-  /** The run id once confirmed. */
-  get confirmedRunId(): string | null {
-    return this.runId;
   }
 }

@@ -32,15 +32,20 @@ describe('remoteFetch', () => {
   });
 
   it('reads a body whole that trickles in for longer than the limit once the headers came promptly', async () => {
-    const chunks = ['one ', 'two ', 'three ', 'four'];
+    let release!: () => void;
+    const rest = new Promise<void>((resolve) => (release = resolve));
     const base = await serve((_request, response) => {
       response.writeHead(200, { 'Content-Type': 'text/plain' });
-      response.flushHeaders();
-      // Each gap is longer than the limit.
-      chunks.forEach((chunk, index) => later(250 * (index + 1), () => (index === chunks.length - 1 ? response.end(chunk) : response.write(chunk))));
+      response.write('one ');
+      void rest.then(() => response.end('two'));
     });
-    const response = await remoteFetch(`${base}/trickle`, {}, { responseTimeoutMs: 200 });
-    expect(await response.text()).toBe('one two three four');
+    // The limit is generous so that a loaded machine still sends the headers in time; the body then
+    // waits for longer than the limit after they arrived.
+    const limitMs = 2000;
+    const response = await remoteFetch(`${base}/trickle`, {}, { responseTimeoutMs: limitMs });
+    await new Promise((resolve) => setTimeout(resolve, limitMs + 500));
+    release();
+    expect(await response.text()).toBe('one two');
   });
 
   it('passes method, headers and body through and answers error statuses as responses', async () => {

@@ -2,6 +2,7 @@
 import { describe, expectTypeOf, it } from 'vitest';
 import type { PipelineCounts, PipelineRequest, PipelineResult } from '../engine/pipeline/pipelineRequest.js';
 import type { ProcessingState as EngineProcessingState } from '../engine/processingState/processingState.js';
+import type { PreflightReview as EnginePreflightReview } from '../engine/preflight/types.js';
 import type { FolderInfo as EngineFolderInfo } from '../engine/runFolder/getFolderInfo.js';
 import type {
   ChainCount as EngineChainCount,
@@ -45,6 +46,7 @@ describe('page records', () => {
     expectTypeOf<HostAppInfo>().toExtend<Page.AppInfo>();
     expectTypeOf<HostTrackingRecord>().toExtend<Page.TrackingRecord>();
     expectTypeOf<HostRelevantForms>().toExtend<Page.RelevantForms>();
+    expectTypeOf<EnginePreflightReview>().toExtend<Page.PreflightReview>();
     expectTypeOf<PipelineCounts>().toExtend<Page.RunOutcomeCounts>();
     expectTypeOf<PluginSettingsRecord>().toExtend<Page.PluginSettingsRecord>();
     expectTypeOf<PluginSettingDescriptor>().toExtend<Page.PluginSettingDescriptor>();

@@ -131,17 +131,23 @@ export interface RunState {
 
 export type RunStatus = 'running' | 'paused' | 'completed' | 'error';
 
-/** A `Runs` row; config and state stay JSON text for the reader to parse. */
+/** Why an unfinished run cannot be resumed: it stopped before any photo gave a timezone offset. */
+export type ResumeBlockedReason = 'timezone_pending';
+
+/**
+ * A `Runs` row as the runs operations answer it; config and state stay JSON text for the reader to
+ * parse, and a reader copes with either missing.
+ */
 export interface RunRow {
   id: string;
   status: RunStatus;
-  config: string;
-  state: string | null;
+  config?: string | null;
+  state?: string | null;
   createdAt: number;
   updatedAt: number;
   isArchived: 0 | 1;
   /** Set on unfinished runs whose resume must wait. */
-  resumeBlockedReason?: 'timezone_pending';
+  resumeBlockedReason?: ResumeBlockedReason;
 }
 
 /** A prepared retry of a run's failed files. */
@@ -154,6 +160,81 @@ export interface RetryConfig {
 }
 
 export type RetryPreparation = { success: false; error: string } | { success: true; retryConfig: RetryConfig };
+
+// ---- Questions to the main window ----
+
+export type MessageBoxType = 'info' | 'question' | 'warning' | 'error';
+
+/** A part of a message box below its message: a text, a list of items, or both. */
+export interface MessageBoxSection {
+  text?: string;
+  items?: string[];
+}
+
+/** A message box: the host's questions (which carry their question number as `id`) and the page's own. */
+export interface MessageBoxRequest {
+  type: MessageBoxType;
+  title?: string;
+  message: string;
+  sections?: MessageBoxSection[];
+  /** The answer is the index of the chosen button. */
+  buttons: string[];
+  /** The default button; the last one when absent. */
+  primaryId?: number;
+  /** The answer when the box is closed without a button. */
+  cancelId: number;
+}
+
+/** A question of the host: the request with its number. */
+export interface HostMessageQuestion extends MessageBoxRequest {
+  id: number;
+}
+
+export interface PreflightGroupInput {
+  name: string;
+  type: 'zip' | 'folder';
+  media: number;
+  uncovered: number;
+}
+
+/** Inputs processed as one export, into one folder under "Completed". */
+export interface PreflightGroup {
+  outputFolder: string;
+  inputs: PreflightGroupInput[];
+  media: number;
+  uncovered: number;
+  /** The first missing part numbers, rising. */
+  missingParts: number[];
+  missingPartsTotal: number;
+}
+
+/** Sidecars in one input for media in another that is processed apart from it. */
+export interface PreflightRelation {
+  source: string;
+  target: string;
+  count: number;
+}
+
+/** Two Takeout folders kept apart because they hold files at the same path. */
+export interface PreflightKeptApart {
+  a: string;
+  b: string;
+}
+
+/** How the inputs were grouped and how many media have their sidecar, before a new run starts. */
+export interface PreflightReview {
+  media: number;
+  uncovered: number;
+  low: boolean;
+  groups: PreflightGroup[];
+  relations: PreflightRelation[];
+  keptApart: PreflightKeptApart[];
+}
+
+/** The host's review question: the review with its number. */
+export interface HostPreflightQuestion extends PreflightReview {
+  id: number;
+}
 
 // ---- Results ----
 

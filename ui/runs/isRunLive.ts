@@ -1,4 +1,4 @@
-import type { RunRow } from './runRow.js';
+import type { RunRow } from '../bridge/records.js';
 
 /** The export running now, as the screens follow it. */
 export interface LiveRun {

@@ -1,5 +1,5 @@
 import { parseRecord } from './parseRecord.js';
-import type { RunConfig, RunRow } from './runRow.js';
+import type { RunConfig, RunRow } from '../bridge/records.js';
 
 /** The route data with which the progress screen resumes a saved run. */
 export type ResumeRouteState = Partial<RunConfig> & Record<string, unknown> & { runId: string };

@@ -3,7 +3,7 @@ import { isResumable } from './isResumable.js';
 import { isRunLive, type LiveRun } from './isRunLive.js';
 import { parseJsonOrNull } from './parseJsonOrNull.js';
 import { resumeLocation } from './resumeLocation.js';
-import type { RunRow } from './runRow.js';
+import type { RunRow } from '../bridge/records.js';
 import { summarizeRun, type RunSummary } from './summarizeRun.js';
 
 const CONFIG = {

@@ -1,5 +1,5 @@
 import { parseRecord } from './parseRecord.js';
-import type { RunConfig, RunRow } from './runRow.js';
+import type { RunConfig, RunRow } from '../bridge/records.js';
 
 /** What the screens show of a stored run, computed from its row whenever it is needed. */
 export interface RunSummary {

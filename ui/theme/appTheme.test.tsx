@@ -139,6 +139,10 @@ describe('variables the kit draws with', () => {
     expect(styleOf(dialog, '--modal-bg')).toBe(color('surface'));
     expect(styleOf(dialog, '--modal-shadow')).toBe(shadow('sheet'));
     expect(styleOf(dialog, 'border-radius')).toBe(themeVar('radii', 'sheet'));
+    // Its container leaves the shell's menu bar its room at the top.
+    const container = dialog.parentElement!;
+    expect(styleOf(container, 'top')).toBe('var(--quorvel-menu-bar-height, 0px)');
+    expect(styleOf(container, 'height')).toBe('calc(100% - var(--quorvel-menu-bar-height, 0px))');
   });
 
   test('menu: the list on the surface colour with the sheet shadow', () => {

@@ -13,6 +13,8 @@ const { definePartsStyle, defineMultiStyleConfig } = createMultiStyleConfigHelpe
 export const modalTheme = defineMultiStyleConfig({
   baseStyle: definePartsStyle({
     overlay: { bg: 'rgba(15, 23, 41, 0.45)' },
+    // Dialogs are centred in the room below the shell's menu bar, which covers the top of the window.
+    dialogContainer: { top: 'var(--quorvel-menu-bar-height, 0px)', h: 'calc(100% - var(--quorvel-menu-bar-height, 0px))' },
     dialog: {
       borderRadius: 'sheet',
       '--modal-bg': 'colors.surface',

@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { awaitTagsVitePlugin } from './tools/await-tags/vitePlugin.js';
+import { pageReleaseDefines } from './vite.pages.config.js';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -30,6 +31,7 @@ export default defineConfig({
       {
         // Page code: components and their logic under jsdom.
         plugins: [react()],
+        define: pageReleaseDefines(),
         test: {
           name: 'pages',
           include: ['ui/**/*.test.{ts,tsx}', 'plugins/page/**/*.test.{ts,tsx}'],

@@ -1,4 +1,5 @@
-import { Navigate, Outlet } from 'react-router-dom';
+import { Navigate } from 'react-router-dom';
+import { AppLayout } from '../shell/AppLayout.js';
 import { RouteErrorFallback } from './RouteErrorFallback.js';
 import type { AppRoute } from './withLazyRoute.js';
 
@@ -6,16 +7,17 @@ import type { AppRoute } from './withLazyRoute.js';
 const SETUP_STEP_PATHS = ['/upload', '/decision', '/destination', '/options'];
 
 /**
- * The route table: every entry is a child of the root route "/". Each screen adds its route here as it
- * is built; until the application shell exists, the root's element is the matched screen itself.
+ * The route table: every entry is a child of the root route "/", whose element is the application
+ * shell with the matched screen in its main area. Each screen adds its route here as it is built.
  */
 export const appRoutes: AppRoute[] = [
   {
     path: '/',
-    element: <Outlet />,
+    element: <AppLayout />,
     errorElement: <RouteErrorFallback />,
     children: [
       { index: true, load: () => import('../screens/setup/SetupPage.js') },
+      { path: '/settings', load: () => import('../screens/settings/SettingsPage.js') },
       ...SETUP_STEP_PATHS.map((path): AppRoute => ({ path, element: <Navigate to="/" replace /> })),
     ],
   },

@@ -3,6 +3,7 @@ import { ChakraProvider } from '@chakra-ui/react';
 import { act, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GlobalStateProvider } from '../state/GlobalStateProvider.js';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { ROUTER_FUTURE } from './appRouter.js';
 import { appRoutes } from './appRoutes.js';
@@ -19,7 +20,9 @@ function show(routes: RouteObject[], path: string) {
   const router = createMemoryRouter(routes, { initialEntries: [path], future: ROUTER_FUTURE });
   render(
     <ChakraProvider>
-      <RouterProvider router={router} future={{ v7_startTransition: true }} />
+      <GlobalStateProvider>
+        <RouterProvider router={router} future={{ v7_startTransition: true }} />
+      </GlobalStateProvider>
     </ChakraProvider>,
   );
   return router;

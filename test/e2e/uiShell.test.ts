@@ -1,20 +1,30 @@
 // The application shell in real Chromium with the real host in harness mode: the sidebar at both widths,
-// About from the Help menu's F1, the host's Language menu and the settings screen's language choice, and
-// screenshots of each in every language.
+// About from the Help menu's F1, the changelog, the log toast, the host's Language menu and the settings
+// screen's language choice, the update notice, and screenshots of each in every language.
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readAppVersion } from '../../host/appInfo.js';
 import { hostTranslations } from '../../locales/host/index.js';
 import { interfaceTranslations, type InterfaceLanguage } from '../../locales/ui/index.js';
 import { AttachedBrowser, until, type AttachedPage } from '../../shell/testing/attachedBrowser.js';
-import { HarnessHost } from '../harness/harnessHost.js';
+import { FakeService, type Route } from '../fakeService.js';
+import { HarnessHost, REPO_ROOT } from '../harness/harnessHost.js';
 import { startHarnessApp, textsThatAreNoText, type HarnessApp } from './harnessApp.js';
 
 const LANGUAGES = ['en', 'de', 'es', 'fr'] satisfies InterfaceLanguage[];
 const LANGUAGE_LABELS: Record<InterfaceLanguage, string> = { en: 'English', de: 'Deutsch', es: 'Español', fr: 'Français' };
 
+const UPDATE_VERSION = '99.1.0';
+const manifest: Route = (_request, response) => {
+  response.writeHead(200, { 'Content-Type': 'text/yaml' });
+  response.end(`version: ${UPDATE_VERSION}\npath: Quorvel-${UPDATE_VERSION}.AppImage\n`);
+};
+
 let app: HarnessApp;
 let page: AttachedPage;
 let attached: AttachedBrowser;
+let site: FakeService;
 
 const go = (to: string) => page.evaluate((address) => (location.hash = address), to);
 const heading = () => page.locator('main h1').first().textContent();
@@ -47,7 +57,12 @@ async function setPageWidth(width: number): Promise<void> {
 }
 
 beforeAll(async () => {
-  app = await startHarnessApp({ env: { LC_ALL: 'en_US.UTF-8' } });
+  // The download site of the update check, which the host asks at start-up.
+  site = new FakeService();
+  await site.start();
+  site.route('/latest-linux.yml', manifest);
+  site.route('/arm64-linux-arm64.yml', manifest);
+  app = await startHarnessApp({ env: { LC_ALL: 'en_US.UTF-8', QUORVEL_DOWNLOAD_SITE_URL: site.url } });
   page = app.page(app.main);
   await page.waitForSelector('nav');
   attached = await AttachedBrowser.attach(app.userData);
@@ -58,6 +73,7 @@ afterAll(async () => {
   await app?.stopHost();
   await HarnessHost.stopAll();
   app?.removeHome();
+  await site?.stop();
 });
 
 describe('the sidebar', () => {
@@ -86,6 +102,41 @@ describe('About', () => {
     expect(await dialog.getByText(readAppVersion(), { exact: true }).isVisible()).toBe(true);
     await dialog.getByRole('button', { name: interfaceTranslations.en.common.ok }).click();
     await dialog.waitFor({ state: 'detached' });
+  });
+});
+
+describe('the host\'s services', () => {
+  it('Help → Changelog shows the host\'s changelog; a link reaches the system opener as https and the page stays', async () => {
+    const notes = fs.readFileSync(path.join(REPO_ROOT, 'resources', 'CHANGELOG.md'), 'utf8');
+    const release = /^## (.+)$/m.exec(notes)![1];
+    await attached.chooseMenuItem(page, hostTranslations.en['menu.help'], hostTranslations.en['menu.changelog']);
+    const dialog = page.getByRole('dialog', { name: interfaceTranslations.en.changelog.title });
+    await dialog.getByRole('heading', { name: release }).waitFor();
+    await settled(dialog);
+    await app.screenshot(app.main, 'changelog-en');
+
+    const link = dialog.getByRole('link').first();
+    const address = await link.getAttribute('href');
+    expect(address).toMatch(/^https:\/\//);
+    const before = await page.evaluate(() => location.href);
+    await link.click();
+    await until(() => app.opened(), (opened) => opened.includes(address!), 'the link at the system opener');
+    expect(await page.evaluate(() => location.href)).toBe(before);
+    await dialog.getByRole('button', { name: interfaceTranslations.en.common.close }).last().click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('Ctrl+Shift+C shows the host\'s log toast at the bottom right', async () => {
+    await page.locator('main').click({ position: { x: 5, y: 5 } });
+    await page.keyboard.press('Control+Shift+C');
+    // Where no clipboard program reaches a display, the host says the copy failed.
+    const texts = [hostTranslations.en['logs.logCopied'], hostTranslations.en['logs.copyFailed']];
+    const toast = page.locator('#chakra-toast-manager-bottom-right').getByText(new RegExp(texts.map((t) => t.replace(/[.]/g, '\\.')).join('|')));
+    await toast.waitFor();
+    const box = (await toast.boundingBox())!;
+    const viewport = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
+    expect(box.x + box.width).toBeGreaterThan(viewport.width / 2);
+    expect(box.y + box.height).toBeGreaterThan(viewport.height / 2);
   });
 });
 
@@ -124,5 +175,27 @@ describe('languages', () => {
       await page.keyboard.press('Escape');
       await about.waitFor({ state: 'detached' });
     }
+  });
+});
+
+describe('the update notice', () => {
+  it('shows the banner and the settings badge; Download now hands its address to the host, Close hides the banner', async () => {
+    const downloadUrl = `${site.url}/Quorvel-${UPDATE_VERSION}.AppImage`;
+    await page.getByRole('combobox').selectOption('en');
+    const banner = page.locator('nav').getByText(`Version ${UPDATE_VERSION} is ready`);
+    await banner.waitFor();
+    await page.getByText(`Version ${UPDATE_VERSION} is available`).waitFor();
+    await app.screenshot(app.main, 'update-banner-en');
+
+    await page.locator('nav').getByRole('button', { name: interfaceTranslations.en.update.downloadNow }).click();
+    // The fake download site is plain http on 127.0.0.1: the host, which opens only the https address it
+    // announced, refuses it, so the address reaches the host but not the opener.
+    await app.waitForLog(new RegExp(`Refused to open "${downloadUrl.replace(/[.?]/g, '\\$&')}"`));
+    expect(app.opened()).not.toContain(downloadUrl);
+    expect(await banner.isVisible()).toBe(true);
+
+    await page.locator('nav').getByRole('button', { name: interfaceTranslations.en.common.close }).click();
+    await banner.waitFor({ state: 'detached' });
+    await page.getByText(`Version ${UPDATE_VERSION} is available`).waitFor({ state: 'detached' });
   });
 });

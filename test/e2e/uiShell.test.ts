@@ -1,15 +1,19 @@
 // The application shell in real Chromium with the real host in harness mode: the sidebar at both widths,
 // About from the Help menu's F1, the changelog, the log toast, the host's Language menu and the settings
-// screen's language choice, the update notice, and screenshots of each in every language.
+// screen's language choice, the update notice, the engine's questions in the page, and screenshots of each.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { IpcChannels } from '../../common/ipcChannels.js';
+import { createRun, setRunStatus, updateRunState } from '../../engine/store/index.js';
 import { readAppVersion } from '../../host/appInfo.js';
 import { hostTranslations } from '../../locales/host/index.js';
 import { interfaceTranslations, type InterfaceLanguage } from '../../locales/ui/index.js';
 import { AttachedBrowser, until, type AttachedPage } from '../../shell/testing/attachedBrowser.js';
 import { FakeService, type Route } from '../fakeService.js';
 import { HarnessHost, REPO_ROOT } from '../harness/harnessHost.js';
+import { writeTakeout, type TakeoutFileSpec } from '../takeout.js';
 import { startHarnessApp, textsThatAreNoText, type HarnessApp } from './harnessApp.js';
 
 const LANGUAGES = ['en', 'de', 'es', 'fr'] satisfies InterfaceLanguage[];
@@ -78,12 +82,24 @@ afterAll(async () => {
 
 describe('the sidebar', () => {
   it('is 220 px wide at a page width of 1000 px and 56 px at 999 px, with its labels as tooltips', async () => {
+    const servesRuns = app.host.app.messaging.hasHandler(IpcChannels.runs.list_unfinished);
+    if (servesRuns) {
+      // A paused run in the host's runs.db, which the sidebar counts when it asks at the next route.
+      const runId = createRun({ zips: [], destination: path.join(app.home, 'Exports'), numFilesInZips: 10, options: { isTimezoneEnabled: true, isGpsEnabled: true, isFilesWithoutMetadataEnabled: true } });
+      updateRunState(runId, { totalFileCount: 10, processedFileCount: 4 });
+      setRunStatus(runId, 'paused');
+      await go('#/settings');
+      await until(heading, (text) => text === interfaceTranslations.en.settings.title, 'the settings');
+      await go('#/');
+    }
     await setPageWidth(1000);
     await until(sidebarWidth, (width) => width === 220, 'the full sidebar');
     expect(await page.locator('nav').getByText(interfaceTranslations.en.shell.nav.runs, { exact: true }).isVisible()).toBe(true);
+    if (servesRuns) await page.locator('nav').getByRole('status', { name: '1 unfinished run' }).waitFor();
 
     await setPageWidth(999);
     await until(sidebarWidth, (width) => width === 56, 'the compact sidebar');
+    if (servesRuns) await page.locator('nav [data-testid="unfinished-runs-dot"]').waitFor();
     const runs = page.locator('nav a[href="#/runs"]');
     expect(await runs.getAttribute('aria-label')).toBe(interfaceTranslations.en.shell.nav.runs);
     await runs.hover();
@@ -197,5 +213,115 @@ describe('the update notice', () => {
     await page.locator('nav').getByRole('button', { name: interfaceTranslations.en.common.close }).click();
     await banner.waitFor({ state: 'detached' });
     await page.getByText(`Version ${UPDATE_VERSION} is available`).waitFor({ state: 'detached' });
+  });
+});
+
+/** What the page's bridge answered, or the text of its failure. */
+interface Answer<T> {
+  value?: T;
+  error?: string;
+}
+
+interface RunAnswer {
+  status: string;
+  runId: string;
+}
+
+/** A request from the page through its bridge; the answer is awaited. */
+function invoke<T>(id: string, ...args: unknown[]): Promise<Answer<T>> {
+  return page.evaluate(
+    ([operation, values]) =>
+      (window as unknown as { quorvel: { invoke(id: string, ...a: unknown[]): Promise<unknown> } }).quorvel
+        .invoke(operation, ...values)
+        .then((value) => ({ value: value as T }), (error: Error) => ({ error: error.message })),
+    [id, args] as const,
+  );
+}
+
+/** Starts a run request from the page; its answer is kept on the page until `runAnswer` reads it. */
+async function startRun(inputs: string[], destination: string): Promise<void> {
+  const classified = await invoke<{ accepted: unknown[]; rejected: unknown[] }>(IpcChannels.dialog.classify_input_paths, inputs);
+  expect(classified.value?.rejected).toEqual([]);
+  const request = { zips: classified.value!.accepted, destination, numFilesInZips: 0 };
+  await page.evaluate(
+    ([id, runRequest]) => {
+      const w = window as unknown as { shellRun?: Answer<unknown>; quorvel: { invoke(id: string, ...a: unknown[]): Promise<unknown> } };
+      delete w.shellRun;
+      void w.quorvel.invoke(id, runRequest).then(
+        (value) => (w.shellRun = { value }),
+        (error: Error) => (w.shellRun = { error: error.message }),
+      );
+    },
+    [IpcChannels.exiftool.process_zips_pipeline, request] as const,
+  );
+}
+
+async function runAnswer(): Promise<Answer<RunAnswer>> {
+  const answer = await until(
+    () => page.evaluate(() => (window as unknown as { shellRun?: Answer<RunAnswer> }).shellRun ?? null),
+    (kept) => kept !== null,
+    'the run request\'s answer',
+    60_000,
+  );
+  return answer ?? {};
+}
+
+describe('the engine\'s questions in the page', () => {
+  let work: string;
+  beforeAll(() => {
+    work = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-ui-shell-runs-'));
+  });
+  afterAll(() => {
+    if (work) fs.rmSync(work, { recursive: true, force: true });
+  });
+
+  const servesRuns = () => app.host.app.messaging.hasHandler(IpcChannels.exiftool.process_zips_pipeline);
+
+  it('a folder holding a zip shows the zip-in-folder warning; Cancel answers 1 and the run fails as canceled', async (context) => {
+    context.skip(!servesRuns(), 'the host serves no run requests yet');
+    const photos: TakeoutFileSpec[] = [{ path: 'Photos from 2019/IMG_0001.jpg', content: 'jpeg' }];
+    const folder = (await writeTakeout({ dir: path.join(work, 'folder'), as: 'folder', files: photos })).inputs[0].path;
+    await writeTakeout({ dir: folder, files: photos });
+    await startRun([folder], path.join(work, 'out-1'));
+
+    const dialog = page.getByRole('dialog', { name: hostTranslations.en['zipFolderWarning.zipFilesDetected'] });
+    await dialog.waitFor();
+    await settled(dialog);
+    const carryOn = dialog.getByRole('button', { name: hostTranslations.en['zipFolderWarning.continue'] });
+    await until(() => carryOn.evaluate((button) => button === document.activeElement), (focused) => focused, 'Continue focused');
+    expect(await textsThatAreNoText(page)).toEqual([]);
+    await app.screenshot(app.main, 'message-box-zip-in-folder-en');
+
+    await dialog.getByRole('button', { name: hostTranslations.en['zipFolderWarning.cancel'] }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const answer = await runAnswer();
+    const failure = answer.error ?? (await page.evaluate(() => (window as unknown as { quorvel: { state: { get(): { error: string } } } }).quorvel.state.get().error));
+    expect(failure).toContain(hostTranslations.en['processing.canceledByUser']);
+  });
+
+  it('a zip with most info files missing shows the review with "Go back" focused; Go back cancels the run', async (context) => {
+    context.skip(!servesRuns(), 'the host serves no run requests yet');
+    // Low coverage: at least 20 photos without their info file, and at least 30 % of them.
+    const files: TakeoutFileSpec[] = Array.from({ length: 30 }, (_, i) => ({
+      path: `Photos from 2019/IMG_${String(i).padStart(4, '0')}.jpg`,
+      content: 'jpeg' as const,
+      sidecar: i < 2 ? ('plain' as const) : ('none' as const),
+    }));
+    const zip = (await writeTakeout({ dir: path.join(work, 'zips'), files })).inputs[0].path;
+    await startRun([zip], path.join(work, 'out-2'));
+
+    const review = page.getByRole('dialog', { name: interfaceTranslations.en.preflightReview.title });
+    await review.waitFor();
+    await review.getByText(interfaceTranslations.en.preflightReview.lowTitle).waitFor();
+    await settled(review);
+    const goBack = review.getByRole('button', { name: interfaceTranslations.en.preflightReview.goBack });
+    await until(() => goBack.evaluate((button) => button === document.activeElement), (focused) => focused, '"Go back" focused');
+    expect(await review.getByRole('button', { name: interfaceTranslations.en.preflightReview.continueAnyway }).isVisible()).toBe(true);
+    expect(await textsThatAreNoText(page)).toEqual([]);
+    await app.screenshot(app.main, 'preflight-review-low-en');
+
+    await goBack.click();
+    await review.waitFor({ state: 'detached' });
+    expect((await runAnswer()).value?.status).toBe('canceled');
   });
 });

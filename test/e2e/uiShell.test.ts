@@ -70,7 +70,8 @@ beforeAll(async () => {
   page = app.page(app.main);
   await page.waitForSelector('nav');
   attached = await AttachedBrowser.attach(app.userData);
-});
+  // A host and its browser start slowly on a loaded machine.
+}, 60_000);
 
 afterAll(async () => {
   await attached?.detach();

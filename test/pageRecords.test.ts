@@ -19,6 +19,7 @@ import type {
 } from '../engine/runTypes.js';
 import type { ExtendedFileResultRow as EngineExtendedRow, SummaryStatsRecord } from '../engine/store/types.js';
 import type { AppInfo as HostAppInfo } from '../host/appInfo.js';
+import type { MessageBoxRequest as HostMessageBoxRequest } from '../host/pipeline/messageBoxRequest.js';
 import type { RelevantForms as HostRelevantForms } from '../host/forms/index.js';
 import type { ResultViewedReport as HostResultViewedReport, TrackingRecord as HostTrackingRecord } from '../host/tracking/index.js';
 import type { PluginSettingDescriptor, PluginSettingsRecord } from '../plugins/host/index.js';
@@ -47,6 +48,11 @@ describe('page records', () => {
     expectTypeOf<HostTrackingRecord>().toExtend<Page.TrackingRecord>();
     expectTypeOf<HostRelevantForms>().toExtend<Page.RelevantForms>();
     expectTypeOf<EnginePreflightReview>().toExtend<Page.PreflightReview>();
+    // The host's questions carry their number as id; the engine asks with the four types the page draws
+    // (a box of the shell's type "none" is drawn as "info").
+    type EngineQuestion = Omit<HostMessageBoxRequest, 'type' | 'id'> & { type: Exclude<HostMessageBoxRequest['type'], 'none'>; id: number };
+    expectTypeOf<EngineQuestion>().toExtend<Page.HostMessageQuestion>();
+    expectTypeOf<EnginePreflightReview & { id: number }>().toExtend<Page.HostPreflightQuestion>();
     expectTypeOf<PipelineCounts>().toExtend<Page.RunOutcomeCounts>();
     expectTypeOf<PluginSettingsRecord>().toExtend<Page.PluginSettingsRecord>();
     expectTypeOf<PluginSettingDescriptor>().toExtend<Page.PluginSettingDescriptor>();

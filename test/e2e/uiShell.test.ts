@@ -82,25 +82,22 @@ afterAll(async () => {
 });
 
 describe('the sidebar', () => {
-  it('is 220 px wide at a page width of 1000 px and 56 px at 999 px, with its labels as tooltips', async () => {
-    const servesRuns = app.host.app.messaging.hasHandler(IpcChannels.runs.list_unfinished);
-    if (servesRuns) {
-      // A paused run in the host's runs.db, which the sidebar counts when it asks at the next route.
-      const runId = createRun({ zips: [], destination: path.join(app.home, 'Exports'), numFilesInZips: 10, options: { isTimezoneEnabled: true, isGpsEnabled: true, isFilesWithoutMetadataEnabled: true } });
-      updateRunState(runId, { totalFileCount: 10, processedFileCount: 4 });
-      setRunStatus(runId, 'paused');
-      await go('#/settings');
-      await until(heading, (text) => text === interfaceTranslations.en.settings.title, 'the settings');
-      await go('#/');
-    }
+  it('is 220 px wide at a page width of 1000 px with the unfinished-runs pill, and 56 px at 999 px with a dot and its labels as tooltips', async () => {
+    // A paused run in the host's runs.db, which the sidebar counts when it asks at the next route.
+    const runId = createRun({ zips: [], destination: path.join(app.home, 'Exports'), numFilesInZips: 10, options: { isTimezoneEnabled: true, isGpsEnabled: true, isFilesWithoutMetadataEnabled: true } });
+    updateRunState(runId, { totalFileCount: 10, processedFileCount: 4 });
+    setRunStatus(runId, 'paused');
+    await go('#/settings');
+    await until(heading, (text) => text === interfaceTranslations.en.settings.title, 'the settings');
+    await go('#/');
     await setPageWidth(1000);
     await until(sidebarWidth, (width) => width === 220, 'the full sidebar');
     expect(await page.locator('nav').getByText(interfaceTranslations.en.shell.nav.runs, { exact: true }).isVisible()).toBe(true);
-    if (servesRuns) await page.locator('nav').getByRole('status', { name: '1 unfinished run' }).waitFor();
+    await page.locator('nav').getByRole('status', { name: '1 unfinished run' }).waitFor();
 
     await setPageWidth(999);
     await until(sidebarWidth, (width) => width === 56, 'the compact sidebar');
-    if (servesRuns) await page.locator('nav [data-testid="unfinished-runs-dot"]').waitFor();
+    await page.locator('nav [data-testid="unfinished-runs-dot"]').waitFor();
     const runs = page.locator('nav a[href="#/runs"]');
     expect(await runs.getAttribute('aria-label')).toBe(interfaceTranslations.en.shell.nav.runs);
     await runs.hover();
@@ -276,10 +273,7 @@ describe('the engine\'s questions in the page', () => {
     if (work) fs.rmSync(work, { recursive: true, force: true });
   });
 
-  const servesRuns = () => app.host.app.messaging.hasHandler(IpcChannels.exiftool.process_zips_pipeline);
-
-  it('a folder holding a zip shows the zip-in-folder warning; Cancel answers 1 and the run fails as canceled', async (context) => {
-    context.skip(!servesRuns(), 'the host serves no run requests yet');
+  it('a folder holding a zip shows the zip-in-folder warning; Cancel answers 1 and the run fails as canceled', async () => {
     const photos: TakeoutFileSpec[] = [{ path: 'Photos from 2019/IMG_0001.jpg', content: 'jpeg' }];
     const folder = (await writeTakeout({ dir: path.join(work, 'folder'), as: 'folder', files: photos })).inputs[0].path;
     await writeTakeout({ dir: folder, files: photos });
@@ -300,8 +294,7 @@ describe('the engine\'s questions in the page', () => {
     expect(failure).toContain(hostTranslations.en['processing.canceledByUser']);
   });
 
-  it('a zip with most info files missing shows the review with "Go back" focused; Go back cancels the run', async (context) => {
-    context.skip(!servesRuns(), 'the host serves no run requests yet');
+  it('a zip with most info files missing shows the review with "Go back" focused; Go back cancels the run', async () => {
     // Low coverage: at least 20 photos without their info file, and at least 30 % of them.
     const files: TakeoutFileSpec[] = Array.from({ length: 30 }, (_, i) => ({
       path: `Photos from 2019/IMG_${String(i).padStart(4, '0')}.jpg`,

@@ -30,7 +30,8 @@ const main = () => screen.getByRole('main');
 
 async function openSettings() {
   const page = renderApp('/settings');
-  await screen.findByRole('heading', { level: 1, name: interfaceI18n.t('settings.title') });
+  // The page module loads on the route's first visit, slowly on a loaded machine.
+  await screen.findByRole('heading', { level: 1, name: interfaceI18n.t('settings.title') }, { timeout: 15_000 });
   return page;
 }
 

@@ -91,7 +91,7 @@ export class ResultsClient {
     return hostRequest(R.get_extended_file_result, fileResultId);
   }
 
-  static getFolderStats(runId: string, category: ResultCategory, chainKey: string, folder: string | undefined = '', filters: ResultsFilters): Promise<FolderStat[]> {
+  static getFolderStats(runId: string, category: ResultCategory, chainKey: string, folder: string | undefined = '', filters: ResultsFilters | undefined): Promise<FolderStat[]> {
     return hostRequest(R.get_folder_stats, runId, category, chainKey, folder, filters);
   }
 
@@ -100,7 +100,7 @@ export class ResultsClient {
     category: ResultCategory,
     chainKey: string,
     folder: string | undefined = '',
-    filters: ResultsFilters,
+    filters: ResultsFilters | undefined,
     offset = 0,
     limit = 500,
   ): Promise<FileResultRow[]> {
@@ -113,14 +113,14 @@ export class ResultsClient {
     category: ResultCategory,
     chainKey: string,
     folder: string | undefined = '',
-    filters: ResultsFilters,
+    filters: ResultsFilters | undefined,
     offset = 0,
     limit = 500,
   ): Promise<FileResultRow[]> {
     return hostRequest(R.get_files_in_folder_streaming, runId, category, chainKey, folder, filters, offset, limit);
   }
 
-  static getFilesInFolderCount(runId: string, category: ResultCategory, chainKey: string, folder: string | undefined = '', filters: ResultsFilters): Promise<number> {
+  static getFilesInFolderCount(runId: string, category: ResultCategory, chainKey: string, folder: string | undefined = '', filters: ResultsFilters | undefined): Promise<number> {
     return hostRequest(R.get_files_in_folder_count, runId, category, chainKey, folder, filters);
   }
 

@@ -28,7 +28,7 @@ export function FileRowList({ files, indent, hasMore, isLoadingMore, onLoadMore 
   }, [files, hasMore, isLoadingMore, nearEnd, onLoadMore]);
 
   return (
-    <Box ref={listRef}>
+    <Box ref={listRef} data-file-list>
       <Box style={{ paddingTop: start * FILE_ROW_PX, paddingBottom: (files.length - end) * FILE_ROW_PX }}>
         {files.slice(start, end).map((file) => (
           <FileRow key={file.id} file={file} indent={indent} isSelected={file.id === selectedFileId} onSelect={onFileSelect} />

@@ -4,7 +4,7 @@ import type { ResultCounts } from '../bridge/records.js';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge.js';
 import { installFakeResultsHost, type FakeResultsHost } from '../testing/fakeResultsHost.js';
 import { ResultsPanel } from './ResultsPanel.js';
-import { advance, navEntry, navLabels, pressedNavLabel, renderKept, treeNode, requests, RUN, seedFourChains, setWindowSize } from './resultsTestKit.js';
+import { advance, endFakeTime, advanceUntil, navEntry, navLabels, pressedNavLabel, renderKept, treeNode, requests, RUN, seedFourChains, setWindowSize } from './resultsTestKit.js';
 import { resetThumbnailCache } from './thumbnails/thumbnailCache.js';
 
 let fake: FakeBridge;
@@ -18,8 +18,8 @@ beforeEach(() => {
   resetThumbnailCache();
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  vi.useRealTimers();
+afterEach(async () => {
+  await endFakeTime();
   vi.restoreAllMocks();
   fake.uninstall();
 });
@@ -220,7 +220,7 @@ describe('ResultsPanel: layout', () => {
     // the open confirmation hides the rest of the window from assistive tools
     expect(screen.getByRole('dialog', { name: 'File Details', hidden: true })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    await advance(1000);
+    await advanceUntil(() => screen.queryByRole('alertdialog') === null);
     expect(screen.queryByRole('alertdialog')).toBeNull();
 
     fireEvent.keyDown(document.body, { key: 'Escape' });

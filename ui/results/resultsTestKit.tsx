@@ -1,6 +1,6 @@
 // Test helpers of the results viewer's page tests: a fake host over four chains, timers and the window size.
 import { ChakraProvider } from '@chakra-ui/react';
-import { act, render, screen, within, type RenderResult } from '@testing-library/react';
+import { act, cleanup, render, screen, within, type RenderResult } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { vi } from 'vitest';
@@ -29,6 +29,23 @@ export async function advance(ms: number): Promise<void> {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
+}
+
+/** Moves the fake clock on in steps until the condition holds (exit animations take their own frames). */
+export async function advanceUntil(condition: () => boolean, stepMs = 100, steps = 50): Promise<void> {
+  for (let step = 0; step < steps && !condition(); step += 1) await advance(stepMs);
+}
+
+/**
+ * Ends a test on the fake clock: unmounts, then lets the animation frames it scheduled run, so that the
+ * kit's animation loop does not wait for a frame of a clock that is gone.
+ */
+export async function endFakeTime(): Promise<void> {
+  cleanup();
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(1000);
+  });
+  vi.useRealTimers();
 }
 
 export function setWindowSize(width: number, height = 900): void {

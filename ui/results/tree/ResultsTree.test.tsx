@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChainCount, ResultCategory, ResultsFilters } from '../../bridge/records.js';
 import { installFakeBridge, type FakeBridge } from '../../testing/fakeBridge.js';
 import { installFakeResultsHost, type FakeResult, type FakeResultsHost } from '../../testing/fakeResultsHost.js';
-import { advance, fileRow, renderKept, requests, RUN, treeNode } from '../resultsTestKit.js';
+import { advance, endFakeTime, fileRow, renderKept, requests, RUN, treeNode } from '../resultsTestKit.js';
 import { resetThumbnailCache } from '../thumbnails/thumbnailCache.js';
 import { FileRowList } from './FileRowList.js';
 import { ResultsTree } from './ResultsTree.js';
@@ -27,8 +27,8 @@ beforeEach(() => {
     return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect;
   });
 });
-afterEach(() => {
-  vi.useRealTimers();
+afterEach(async () => {
+  await endFakeTime();
   vi.restoreAllMocks();
   fake.uninstall();
   area = null;

@@ -18,6 +18,7 @@ export const appRoutes: AppRoute[] = [
     children: [
       { index: true, load: () => import('../screens/setup/SetupPage.js') },
       { path: '/settings', load: () => import('../screens/settings/SettingsPage.js') },
+      { path: '/runs', load: () => import('../screens/runs/RunsPage.js') },
       ...SETUP_STEP_PATHS.map((path): AppRoute => ({ path, element: <Navigate to="/" replace /> })),
     ],
   },

@@ -14,7 +14,7 @@ export function DetailRow({ label, value, mono = false }: DetailRowProps) {
       <Text w="112px" flexShrink={0} fontSize="12px" color="muted" sx={{ hyphens: 'auto' }}>
         {label}
       </Text>
-      <Text flex="1" minW={0} fontSize={mono ? '11px' : '12px'} fontFamily={mono ? 'mono' : undefined} color="ink" wordBreak="break-all" overflowWrap="anywhere">
+      <Text flex="1" minW={0} fontSize={mono ? '11px' : '12px'} fontFamily={mono ? 'mono' : undefined} color="ink" overflowWrap="anywhere">
         {value}
       </Text>
     </Flex>

@@ -35,7 +35,7 @@ export function ResultsFilterBar({ search, onSearchChange, fileType, onFileTypeC
           onChange={(event) => onSearchChange(event.target.value)}
         />
       </InputGroup>
-      <ButtonGroup role="group" aria-label={t('results.filter.fileType')} isAttached size="xs" variant="outline" bg="ground" borderRadius="control" p="2px">
+      <ButtonGroup role="group" aria-label={t('results.filter.fileType')} spacing="2px" size="xs" variant="ghost" colorScheme="gray" bg="ground" borderRadius="control" p="2px">
         {TYPES.map((type) => {
           const pressed = fileType === type.value;
           return (
@@ -43,7 +43,8 @@ export function ResultsFilterBar({ search, onSearchChange, fileType, onFileTypeC
               key={type.key}
               aria-pressed={pressed}
               h="26px"
-              border="none"
+              borderRadius="6px"
+              color="ink"
               bg={pressed ? 'surface' : 'transparent'}
               fontWeight={pressed ? 600 : 400}
               boxShadow={pressed ? 'sm' : undefined}

@@ -7,6 +7,12 @@ import { installFakeBridge, type FakeBridge } from '../../testing/fakeBridge.js'
 import { installFakeResultsHost, type FakeResult, type FakeResultsHost } from '../../testing/fakeResultsHost.js';
 import { advance, endFakeTime, renderKept, requests, RUN } from '../resultsTestKit.js';
 import { describeLatestResult } from './describeLatestResult.js';
+
+// Counts how often rows are drawn: each drawn row describes its file once.
+vi.mock('./describeLatestResult.js', async (original) => {
+  const module = await original<typeof import('./describeLatestResult.js')>();
+  return { describeLatestResult: vi.fn(module.describeLatestResult) };
+});
 import { JustProcessedList } from './JustProcessedList.js';
 import { splitRelativePath } from './splitRelativePath.js';
 
@@ -161,6 +167,19 @@ describe('JustProcessedList', () => {
     expect(screen.getByRole('button', { name: '1 new · show' })).toBeTruthy();
     await scrollBody(0);
     expect(shownNames()[0]).toBe('IMG_2.jpg');
+  });
+
+  it('keeps the rows it shows across answers: only new rows are drawn', async () => {
+    host.add(RUN, results(3));
+    renderKept(<JustProcessedList runId={RUN} isLive selectedFileId={null} onFileSelect={() => undefined} />);
+    await advance(0);
+    const drawn = vi.mocked(describeLatestResult);
+    drawn.mockClear();
+    await notice();
+    expect(drawn).not.toHaveBeenCalled();
+    host.add(RUN, results(1, 3));
+    await notice();
+    expect(drawn.mock.calls.map(([item]) => item.relativePath)).toEqual(['IMG_3.jpg']);
   });
 
   it('selects a row by click and by Enter', async () => {

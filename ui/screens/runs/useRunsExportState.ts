@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { processingStateCopy } from '../../bridge/processingStateCopy.js';
-import type { ProcessingPhase } from '../../bridge/records.js';
 import { PipelineClient } from '../../clients/PipelineClient.js';
 import type { LiveRun } from '../../runs/index.js';
+import { isExportActivePhase } from '../../shell/isExportActivePhase.js';
+import { useExportStatus } from '../../shell/useExportStatus.js';
+import { useLiveRun } from '../../shell/useLiveRun.js';
 
 export interface RunsExportState {
   /** the export running now (a paused one is not live) */
@@ -14,46 +15,29 @@ export interface RunsExportState {
 }
 
 /**
- * What the runs screen follows of the current export: the phase, the live run's id (the host's active
- * run, then each confirmed id) and, while paused, the paused run's id. Late answers are dropped.
+ * What the runs screen follows of the current export: the live run, whether an export runs or is
+ * paused, and while paused the paused run's id (the host's active run). A late answer is dropped.
  */
 export function useRunsExportState(): RunsExportState {
-  const [phase, setPhase] = useState<ProcessingPhase>(() => processingStateCopy.get().phase);
-  const [isPreflight, setIsPreflight] = useState(() => processingStateCopy.get().isPreflight);
-  const [activeRunId, setActiveRunId] = useState<string | null>(null);
+  const live = useLiveRun();
+  const { phase } = useExportStatus();
+  const isPaused = phase === 'paused';
+  const [pausedRunId, setPausedRunId] = useState<string | null>(null);
 
-  useEffect(
-    () =>
-      processingStateCopy.subscribe((state) => {
-        setPhase(state.phase);
-        setIsPreflight(state.isPreflight);
-      }),
-    [],
-  );
-
-  const isActive = phase === 'progress' || phase === 'paused';
   useEffect(() => {
-    setActiveRunId(null);
-    if (!isActive) return undefined;
+    setPausedRunId(null);
+    if (!isPaused) return undefined;
     let current = true;
     PipelineClient.getActiveRun().then(
       (active) => {
-        if (current) setActiveRunId(active?.runId ?? null);
+        if (current) setPausedRunId(active?.runId ?? null);
       },
       () => undefined,
     );
-    const stop = PipelineClient.onRunIdConfirmed((id) => {
-      if (current) setActiveRunId(id);
-    });
     return () => {
       current = false;
-      stop();
     };
-  }, [phase, isActive, isPreflight]);
+  }, [isPaused]);
 
-  return {
-    live: { isExporting: phase === 'progress', runId: phase === 'progress' ? activeRunId : null },
-    isActive,
-    pausedRunId: phase === 'paused' ? activeRunId : null,
-  };
+  return { live, isActive: isExportActivePhase(phase), pausedRunId: isPaused ? pausedRunId : null };
 }

@@ -129,7 +129,7 @@ describe('RunsPage: what it lists', () => {
 
   it('a completed run: files, size, Unknown destination, and Find duplicates only with Pairsift and a run folder', async () => {
     fake.handle('plugins.get', () => ({ id: 'pairsift', name: 'Pairsift', version: '1', description: '', state: 'activated', enabled: true }));
-    fake.handle('openReviewWindow', () => ({ ok: true }));
+    fake.handle('dedup.open_window', () => ({ ok: true }));
     archived = [
       run('c1', { status: 'completed', isArchived: 1, outputDir: '/dest/Run 1', config: '{' }),
       run('c2', { status: 'completed', isArchived: 1 }),
@@ -140,7 +140,7 @@ describe('RunsPage: what it lists', () => {
     expect(within(rowOf('c2')).queryByRole('button', { name: 'Find duplicates' })).toBeNull();
     fireEvent.click(within(rowOf('c1')).getByRole('button', { name: 'Find duplicates' }));
     await advance(0);
-    expect(fake.invoked.filter((call) => call.id === 'openReviewWindow')).toEqual([{ id: 'openReviewWindow', args: [{ folderPath: '/dest/Run 1/Completed' }] }]);
+    expect(fake.invoked.filter((call) => call.id === 'dedup.open_window')).toEqual([{ id: 'dedup.open_window', args: [{ folderPath: '/dest/Run 1/Completed' }] }]);
   });
 
   it('without Pairsift there is no Find duplicates', async () => {

@@ -5,6 +5,8 @@ import { useNavigate } from 'react-router-dom';
 import { MarketplaceClient } from '../../../plugins/page/clients/MarketplaceClient.js';
 import { openPairsift } from '../../../plugins/page/clients/openPairsift.js';
 import { PluginsClient } from '../../../plugins/page/clients/PluginsClient.js';
+import { DedupChannels } from '../../../common/ipcChannels.js';
+import { hostRequest } from '../../bridge/hostRequest.js';
 import { getBridge } from '../../bridge/pageBridge.js';
 import { pageLogger } from '../../bridge/pageLogger.js';
 import { RunsClient } from '../../clients/RunsClient.js';
@@ -19,19 +21,14 @@ import { useRunLists } from './useRunLists.js';
 import { useRunsExportState } from './useRunsExportState.js';
 
 const PAIRSIFT_ID = 'pairsift';
-// Pairsift's own host side serves this request; it is not one of the application's operations.
-const PAIRSIFT_REVIEW_REQUEST = 'openReviewWindow';
 
 function joinPath(folder: string, name: string): string {
   const separator = getBridge()?.platform === 'win32' ? '\\' : '/';
   return folder.endsWith(separator) ? `${folder}${name}` : `${folder}${separator}${name}`;
 }
 
-function openReviewWindow(folderPath: string | undefined): Promise<unknown> {
-  const bridge = getBridge();
-  if (!bridge) return Promise.reject(new Error('No host'));
-  return (bridge.invoke as (id: string, ...args: unknown[]) => Promise<unknown>)(PAIRSIFT_REVIEW_REQUEST, { folderPath });
-}
+// Served by Pairsift's own host side while it is active.
+const openReviewWindow = (folderPath: string | undefined): Promise<unknown> => hostRequest(DedupChannels.open_window, { folderPath });
 
 /** The runs kept in the run database: resume unfinished ones, open any run's results, delete runs. */
 export function RunsPage() {

@@ -88,6 +88,10 @@ export function ResultsPanel({ runId, isProcessing = false, variant = 'page', sh
     setLatestChosen(false);
     setSelectedFile(null);
   }, []);
+  const chooseLatest = useCallback(() => {
+    setLatestChosen(true);
+    setSelectedFile(null);
+  }, []);
   const onFileSelect = useCallback((file: FileResultRow) => setSelectedFile(file), []);
   const closeDetails = useCallback(() => setSelectedFile(null), []);
 
@@ -138,7 +142,7 @@ export function ResultsPanel({ runId, isProcessing = false, variant = 'page', sh
     );
   } else {
     const nav: OutcomeNavProps = {
-      latest: showLatest ? { isSelected: latestChosen, onSelect: () => (setLatestChosen(true), setSelectedFile(null)), isLive: isProcessing } : null,
+      latest: showLatest ? { isSelected: latestChosen, onSelect: chooseLatest, isLive: isProcessing } : null,
       category: activeCategory,
       onCategoryChange,
       counts: categoryCounts,

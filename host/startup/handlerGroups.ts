@@ -3,6 +3,7 @@ import { registerFormsHandlers } from '../forms/index.js';
 import { registerLogHandlers } from '../logs/index.js';
 import { registerPipelineHandlers, registerRunsHandlers } from '../pipeline/index.js';
 import { hostRunServices } from '../pipeline/hostRunServices.js';
+import { registerPluginHandlers } from '../plugins/index.js';
 import { registerResultsHandlers } from '../results/index.js';
 import { registerThumbnailHandlers } from '../thumbnails/index.js';
 import { registerTrackingHandlers } from '../tracking/index.js';
@@ -39,6 +40,7 @@ export const handlerGroups: readonly HandlerGroup[] = [
   { name: 'update', register: registerUpdateHandlers },
   { name: 'forms', register: registerFormsHandlers },
   { name: 'results', register: registerResultsHandlers },
+  { name: 'plugins', register: (host) => registerPluginHandlers(host.app.messaging) },
   { name: 'thumbnails', register: registerThumbnailHandlers },
 ];
 

@@ -100,6 +100,7 @@ describe('a host started in this process', () => {
       'handlers: update',
       'handlers: forms',
       'handlers: results',
+      'handlers: plugins',
       'handlers: thumbnails',
       'ready: installation record',
       'ready: background tasks',

@@ -1,6 +1,8 @@
+import { getMarketplace } from '../../plugins/host/index.js';
 import { registerDialogHandlers } from '../dialogs/index.js';
 import { registerFormsHandlers } from '../forms/index.js';
 import { registerLogHandlers } from '../logs/index.js';
+import { hostMarketplaceOptions, registerMarketplaceHandlers } from '../marketplace/index.js';
 import { registerPipelineHandlers, registerRunsHandlers } from '../pipeline/index.js';
 import { hostRunServices } from '../pipeline/hostRunServices.js';
 import { registerPluginHandlers } from '../plugins/index.js';
@@ -9,7 +11,7 @@ import { registerThumbnailHandlers } from '../thumbnails/index.js';
 import { registerTrackingHandlers } from '../tracking/index.js';
 import { registerUpdateHandlers } from '../update/index.js';
 import { registerUtilityHandlers } from '../utilities/index.js';
-import { registerLanguageHandlers } from '../windows/index.js';
+import { openMarketplaceWindow, registerLanguageHandlers } from '../windows/index.js';
 import type { HostContext } from './hostContext.js';
 
 export interface HandlerGroup {
@@ -41,6 +43,14 @@ export const handlerGroups: readonly HandlerGroup[] = [
   { name: 'forms', register: registerFormsHandlers },
   { name: 'results', register: registerResultsHandlers },
   { name: 'plugins', register: (host) => registerPluginHandlers(host.app.messaging) },
+  {
+    name: 'marketplace',
+    register: (host) =>
+      registerMarketplaceHandlers(host.app.messaging, {
+        marketplace: () => getMarketplace(hostMarketplaceOptions(host.env)),
+        openWindow: () => openMarketplaceWindow(host),
+      }),
+  },
   { name: 'thumbnails', register: registerThumbnailHandlers },
 ];
 

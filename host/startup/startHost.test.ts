@@ -101,6 +101,7 @@ describe('a host started in this process', () => {
       'handlers: forms',
       'handlers: results',
       'handlers: plugins',
+      'handlers: marketplace',
       'handlers: thumbnails',
       'ready: installation record',
       'ready: background tasks',

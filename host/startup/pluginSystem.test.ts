@@ -12,7 +12,7 @@ import { resetAppPaths, setAppPaths } from '../../common/paths.js';
 import { getPluginManager } from '../../plugins/host/index.js';
 import type { AppWindow } from '../../shell/index.js';
 import { until } from '../../shell/testing/attachedBrowser.js';
-import { FakeService, sendBytes, sendJson } from '../../test/fakeService.js';
+import { FakeService, heldUntilReleased, sendBytes, sendJson } from '../../test/fakeService.js';
 import { CLOSED_SERVICE_ADDRESSES } from '../../test/harness/harnessHost.js';
 import { startPageServer, type PageServer } from '../../test/harness/pageServer.js';
 import { resetPluginProbe, writeProbePlugin, type PluginProbe } from '../../test/pluginFolders.js';
@@ -192,5 +192,39 @@ describe('the plugin system of a started host', () => {
     expect(probe.events.slice(before)).toEqual(['pairsift deactivate']);
     expect(getPluginManager()).toBeNull();
     expect(host.ran.filter((step) => step.startsWith('quit: '))).toEqual(['quit: watchdog summary', 'quit: plugins', 'quit: log service', 'quit: log flush', 'quit: session marker']);
+  }, SLOW_MS);
+});
+
+describe('a quit during the update pass', () => {
+  it('starts no plugin manager once the pass ends', async () => {
+    const second = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-plugin-system-quit-'));
+    const userData = path.join(second, '.config', 'Quorvel');
+    setAppPaths({ userData, home: second, appRoot: path.join(second, 'app') });
+    resetPluginProbe();
+    writeProbePlugin(path.join(userData, 'plugins'), 'pairsift');
+    const held = heldUntilReleased(sendJson({ plugins: [] }));
+    const catalog = new FakeService();
+    await catalog.start();
+    catalog.route('/marketplace/plugins', held.route);
+    const quitExits: number[] = [];
+    try {
+      const quitting = await startHost(
+        { ...CLOSED_SERVICE_ADDRESSES, QUORVEL_HARNESS: '1', LANG: 'en_US.UTF-8', SERVICE_BASE_URL: catalog.url, QUORVEL_DEV_SERVER_URL: pages.url },
+        { console: { write: () => undefined }, processHandlers: false, exitProcess: (code) => quitExits.push(code) },
+      );
+      await quitting.ready;
+      await held.arrived;
+      quitting.app.quit();
+      await until(() => quitExits, (e) => e.length > 0, 'the exit', SLOW_MS);
+      held.release();
+      await quitting.pluginSystem;
+      expect(getPluginManager()).toBeNull();
+      expect(fs.readFileSync(quitting.log.path, 'utf8')).toContain('[initApp] Quitting; the plugin manager is not started');
+      expect(quitExits).toEqual([0]);
+    } finally {
+      held.release();
+      await catalog.stop();
+      fs.rmSync(second, { recursive: true, force: true });
+    }
   }, SLOW_MS);
 });

@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DedupChannels, IpcChannels } from '../../common/ipcChannels.js';
 import { consoleLogger, setLogger } from '../../common/logger.js';
@@ -13,7 +14,7 @@ import { getPluginManager } from '../../plugins/host/index.js';
 import type { AppWindow } from '../../shell/index.js';
 import { until } from '../../shell/testing/attachedBrowser.js';
 import { FakeService, heldUntilReleased, sendBytes, sendJson } from '../../test/fakeService.js';
-import { CLOSED_SERVICE_ADDRESSES } from '../../test/harness/harnessHost.js';
+import { CLOSED_SERVICE_ADDRESSES, REPO_ROOT } from '../../test/harness/harnessHost.js';
 import { startPageServer, type PageServer } from '../../test/harness/pageServer.js';
 import { resetPluginProbe, writeProbePlugin, type PluginProbe } from '../../test/pluginFolders.js';
 import { makeZip, pluginFiles, sha256Hex, signHex } from '../../test/pluginPackages.js';
@@ -34,17 +35,26 @@ const exits: number[] = [];
 const sessionLog = () => fs.readFileSync(host.log.path, 'utf8');
 const pluginsDir = () => path.join(host.userDataDir, 'plugins');
 
-/** What a screen's Pairsift launcher does, written against the page bridge. */
-function launchPairsift(window: AppWindow, folderPath: string): Promise<unknown> {
+/** The test page's launcher (`test/pages/pairsiftLauncherPage.ts`): `openPairsift` over the page clients. */
+interface LauncherReading {
+  lines: string[];
+  answers: unknown[];
+  changed: number;
+}
+
+async function launchPairsift(window: AppWindow, folderPath: string): Promise<LauncherReading> {
   return window.playwrightPage!.evaluate(async (folder) => {
-    const bridge = (window as unknown as { quorvel: { invoke(id: string, ...args: unknown[]): Promise<unknown> } }).quorvel;
-    const plugin = (await bridge.invoke('plugins.get', 'pairsift')) as { state: string } | null;
-    if (plugin?.state !== 'activated') {
-      await bridge.invoke('marketplace.open_window');
-      return { opened: 'marketplace', state: plugin?.state ?? 'missing' };
-    }
-    return { opened: 'review', answer: await bridge.invoke('dedup.open_window', { folderPath: folder }) };
+    const page = (window as unknown as { launcherPage: LauncherReading & { open(folder: string): Promise<void> } }).launcherPage;
+    await page.open(folder);
+    return { lines: page.lines, answers: page.answers, changed: page.changed };
   }, folderPath);
+}
+
+function readLauncher(window: AppWindow): Promise<LauncherReading> {
+  return window.playwrightPage!.evaluate(() => {
+    const page = (window as unknown as { launcherPage: LauncherReading }).launcherPage;
+    return { lines: page.lines, answers: page.answers, changed: page.changed };
+  });
 }
 
 function pageInvoke(window: AppWindow, id: string, ...args: unknown[]): Promise<unknown> {
@@ -90,10 +100,23 @@ beforeAll(async () => {
     }),
   );
 
-  // A page set whose page keeps the window's own title.
+  // A page set whose page keeps the window's own title and runs the launcher over the page clients.
   const pageFolder = path.join(home, 'pages');
   fs.mkdirSync(pageFolder);
-  fs.writeFileSync(path.join(pageFolder, 'index.html'), '<!doctype html><html><body><p>plugin system test page</p></body></html>');
+  const bundle = await build({
+    absWorkingDir: REPO_ROOT,
+    entryPoints: [path.join(REPO_ROOT, 'test', 'pages', 'pairsiftLauncherPage.ts')],
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    write: false,
+    logLevel: 'warning',
+  });
+  fs.writeFileSync(path.join(pageFolder, 'launcher.js'), bundle.outputFiles[0].text);
+  fs.writeFileSync(
+    path.join(pageFolder, 'index.html'),
+    '<!doctype html><html><head><script type="module" src="/launcher.js"></script></head><body><p>plugin system test page</p></body></html>',
+  );
   pages = await startPageServer(pageFolder);
 
   host = await startHost(
@@ -105,7 +128,7 @@ beforeAll(async () => {
   const window = host.windows.mainWindow();
   if (!window) throw new Error(`No main window; the log says:\n${sessionLog()}`);
   main = window;
-  await main.playwrightPage!.waitForFunction(() => document.body?.textContent?.includes('plugin system test page'), undefined, { timeout: SLOW_MS });
+  await main.playwrightPage!.waitForFunction(() => 'launcherPage' in window, undefined, { timeout: SLOW_MS });
 }, SLOW_MS);
 
 afterAll(async () => {
@@ -142,8 +165,9 @@ describe('the plugin system of a started host', () => {
 
   it('lets a page reach the active Pairsift plugin with its folder, and opens the marketplace window once it is deactivated', async () => {
     expect(await launchPairsift(main, '/photos/2024-06-11 10.10.10/Completed')).toEqual({
-      opened: 'review',
-      answer: { reviewing: '/photos/2024-06-11 10.10.10/Completed' },
+      lines: [],
+      answers: [{ reviewing: '/photos/2024-06-11 10.10.10/Completed' }],
+      changed: 0,
     });
     expect(probe.values.request).toEqual({ folderPath: '/photos/2024-06-11 10.10.10/Completed' });
     expect(host.windows.marketplaceWindow()).toBeNull();
@@ -152,7 +176,9 @@ describe('the plugin system of a started host', () => {
     expect(await pageInvoke(main, DedupChannels.open_window, { folderPath: '/photos' })).toEqual({
       rejected: expect.stringContaining(`NoHandlerError: No handler registered for '${DedupChannels.open_window}'`),
     });
-    expect(await launchPairsift(main, '/photos/2024-06-11 10.10.10/Completed')).toEqual({ opened: 'marketplace', state: 'deactivated' });
+    expect((await launchPairsift(main, '/photos/2024-06-11 10.10.10/Completed')).lines).toEqual([
+      'info [Download] Pairsift not active (state=deactivated); opening marketplace',
+    ]);
     const marketplace = host.windows.marketplaceWindow()!;
     expect(marketplace.getTitle()).toBe('Plugin Marketplace');
     expect(marketplace.getBounds()).toMatchObject({ width: 900, height: 700 });
@@ -162,7 +188,7 @@ describe('the plugin system of a started host', () => {
     // The same call again brings that window forward.
     await main.focus();
     expect(host.app.getFocusedWindow()).toBe(main);
-    expect(await launchPairsift(main, '/photos')).toEqual({ opened: 'marketplace', state: 'deactivated' });
+    expect((await launchPairsift(main, '/photos')).lines).toHaveLength(2);
     expect(host.windows.marketplaceWindow()).toBe(marketplace);
     expect(host.app.getFocusedWindow()).toBe(marketplace);
     expect(host.app.getAppWindows()).toHaveLength(2);
@@ -172,14 +198,10 @@ describe('the plugin system of a started host', () => {
   }, SLOW_MS);
 
   it('tells the main window when a plugin folder was removed', async () => {
-    await main.playwrightPage!.evaluate(() => {
-      const record: unknown[][] = [];
-      (window as unknown as { changedNotices: unknown[][] }).changedNotices = record;
-      (window as unknown as { quorvel: { on(id: string, listener: (...args: unknown[]) => void): void } }).quorvel.on('plugins.changed', (...args) => record.push(args));
-    });
     expect(await pageInvoke(main, IpcChannels.marketplace.remove_plugin, 'alpha')).toEqual({ success: true });
     expect(fs.existsSync(path.join(pluginsDir(), 'alpha'))).toBe(false);
-    expect(await until(() => main.playwrightPage!.evaluate(() => (window as unknown as { changedNotices: unknown[][] }).changedNotices), (notices) => notices.length > 0, 'the notice', SLOW_MS)).toEqual([[]]);
+    const { changed } = await until(() => readLauncher(main), (page) => page.changed > 0, 'the plugins-changed notice', SLOW_MS);
+    expect(changed).toBe(1);
     expect(await pageInvoke(main, IpcChannels.plugins.get, 'alpha')).toMatchObject({ state: 'deactivated', enabled: false });
   }, SLOW_MS);
 

@@ -121,20 +121,17 @@ describe('the options the host hands every marketplace', () => {
     return new URL(bed.service.requests.find((request) => request.includes('/download'))!.split(' ')[1], 'http://x').searchParams;
   };
 
-  it('send the installation id of the tracking record in the configuration file', async () => {
+  it('send the installation id of the tracking record', async () => {
     fs.writeFileSync(path.join(bed.userData, 'config.json'), JSON.stringify({ tracking: { installationId: '0b7c5a52-3f0e-4c55-9d1f-8a7f2f6c1e11', pendingSync: true } }));
-    expect((await downloadQuery()).get('installationId')).toBe('0b7c5a52-3f0e-4c55-9d1f-8a7f2f6c1e11');
+    const query = await downloadQuery();
+    expect(query.get('installationId')).toBe('0b7c5a52-3f0e-4c55-9d1f-8a7f2f6c1e11');
+    expect(query.get('platform')).toBe(`${process.platform}-${process.arch}`);
   });
 
-  it.each([
-    ['no configuration file', null],
-    ['no tracking record', { language: 'de' }],
-    ['a tracking record without an id', { tracking: { pendingSync: true } }],
-    ['an id that is not text', { tracking: { installationId: 7 } }],
-  ])('leave the installation id out with %s', async (_name, config) => {
-    if (config) fs.writeFileSync(path.join(bed.userData, 'config.json'), JSON.stringify(config));
-    const query = await downloadQuery();
-    expect(query.has('installationId')).toBe(false);
-    expect(query.get('platform')).toBe(`${process.platform}-${process.arch}`);
+  it('send the id of the record tracking makes and keeps when there is none yet', async () => {
+    const sent = (await downloadQuery()).get('installationId');
+    const stored = JSON.parse(fs.readFileSync(path.join(bed.userData, 'config.json'), 'utf8')) as { tracking: { installationId: string } };
+    expect(sent).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(stored.tracking.installationId).toBe(sent);
   });
 });

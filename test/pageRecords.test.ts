@@ -22,6 +22,7 @@ import type { AppInfo as HostAppInfo } from '../host/appInfo.js';
 import type { MessageBoxRequest as HostMessageBoxRequest } from '../host/pipeline/messageBoxRequest.js';
 import type { RelevantForms as HostRelevantForms } from '../host/forms/index.js';
 import type { ResultViewedReport as HostResultViewedReport, TrackingRecord as HostTrackingRecord } from '../host/tracking/index.js';
+import type { ActionAnswer, PluginInfo } from '../host/plugins/index.js';
 import type { PluginSettingDescriptor, PluginSettingsRecord } from '../plugins/host/index.js';
 import type { DownloadProgressRecord, MarketplacePlugin } from '../plugins/host/marketplace/index.js';
 import type * as Page from '../ui/bridge/records.js';
@@ -54,6 +55,8 @@ describe('page records', () => {
     expectTypeOf<EngineQuestion>().toExtend<Page.HostMessageQuestion>();
     expectTypeOf<EnginePreflightReview & { id: number }>().toExtend<Page.HostPreflightQuestion>();
     expectTypeOf<PipelineCounts>().toExtend<Page.RunOutcomeCounts>();
+    expectTypeOf<PluginInfo>().toExtend<Page.PluginInfo>();
+    expectTypeOf<ActionAnswer>().toExtend<Page.ActionAnswer>();
     expectTypeOf<PluginSettingsRecord>().toExtend<Page.PluginSettingsRecord>();
     expectTypeOf<PluginSettingDescriptor>().toExtend<Page.PluginSettingDescriptor>();
     expectTypeOf<MarketplacePlugin>().toExtend<Page.MarketplacePlugin>();

@@ -1,14 +1,17 @@
+import { getMarketplace } from '../../plugins/host/index.js';
 import { registerDialogHandlers } from '../dialogs/index.js';
 import { registerFormsHandlers } from '../forms/index.js';
 import { registerLogHandlers } from '../logs/index.js';
+import { hostMarketplaceOptions, registerMarketplaceHandlers } from '../marketplace/index.js';
 import { registerPipelineHandlers, registerRunsHandlers } from '../pipeline/index.js';
 import { hostRunServices } from '../pipeline/hostRunServices.js';
+import { registerPluginHandlers } from '../plugins/index.js';
 import { registerResultsHandlers } from '../results/index.js';
 import { registerThumbnailHandlers } from '../thumbnails/index.js';
 import { registerTrackingHandlers } from '../tracking/index.js';
 import { registerUpdateHandlers } from '../update/index.js';
 import { registerUtilityHandlers } from '../utilities/index.js';
-import { registerLanguageHandlers } from '../windows/index.js';
+import { openMarketplaceWindow, registerLanguageHandlers } from '../windows/index.js';
 import type { HostContext } from './hostContext.js';
 
 export interface HandlerGroup {
@@ -39,6 +42,15 @@ export const handlerGroups: readonly HandlerGroup[] = [
   { name: 'update', register: registerUpdateHandlers },
   { name: 'forms', register: registerFormsHandlers },
   { name: 'results', register: registerResultsHandlers },
+  { name: 'plugins', register: (host) => registerPluginHandlers(host.app.messaging) },
+  {
+    name: 'marketplace',
+    register: (host) =>
+      registerMarketplaceHandlers(host.app.messaging, {
+        marketplace: () => getMarketplace(hostMarketplaceOptions(host.env)),
+        openWindow: () => openMarketplaceWindow(host),
+      }),
+  },
   { name: 'thumbnails', register: registerThumbnailHandlers },
 ];
 

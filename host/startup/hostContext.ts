@@ -42,6 +42,8 @@ export interface HostContext extends WindowsContext {
   secondInstance: boolean;
   /** Settles once the ready steps have run. */
   ready: Promise<void>;
+  /** Settles once the plugin system's start (update pass, then the plugin manager) has ended, failed or not. */
+  pluginSystem: Promise<void>;
   quitting: boolean;
   exitCode: number;
 }
@@ -91,7 +93,6 @@ export function createHostContext(env: NodeJS.ProcessEnv, options: HostStartOpti
     devServer: pageSet.devServer,
     isBetaBuild,
     now: options.now ?? Date.now,
-    pluginStates: null,
     helpActions,
     updater: null,
     crashReporter: null,
@@ -103,6 +104,7 @@ export function createHostContext(env: NodeJS.ProcessEnv, options: HostStartOpti
     ran: [],
     secondInstance: false,
     ready: Promise.resolve(),
+    pluginSystem: Promise.resolve(),
     quitting: false,
     exitCode: 0,
   };

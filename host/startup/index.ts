@@ -4,6 +4,7 @@ export { createHostContext, FIXTURES_DIR_VARIABLE, HARNESS_SCREEN, type HostCont
 export { loadSteps, type LoadStep } from './loadSteps.js';
 export { initApp, initAppSteps, type InitStep } from './initApp.js';
 export { startSessionLog, platformTag, SESSION_MARKER_FILE_NAME } from './startSessionLog.js';
+export { initPluginSystem, shutdownPlugins } from './pluginSystem.js';
 export { onAppReady, readySteps, type ReadyStep } from './onAppReady.js';
 export { handlerGroups, registerHandlerGroups, type HandlerGroup } from './handlerGroups.js';
 export { onBeforeQuit, quitSteps, type QuitStep } from './onBeforeQuit.js';

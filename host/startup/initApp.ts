@@ -3,6 +3,7 @@ import { processingStore, setDefaultExiftoolPath, setExiftoolLogger } from '../.
 import { setTrayTitle } from '../windows/index.js';
 import { exiftoolPath } from './exiftoolPath.js';
 import type { HostContext } from './hostContext.js';
+import { initPluginSystem } from './pluginSystem.js';
 import { startSessionLog } from './startSessionLog.js';
 
 export interface InitStep {
@@ -10,7 +11,7 @@ export interface InitStep {
   run(host: HostContext): void;
 }
 
-/** `initApp`, in order; the plugin system's start joins at the end once it exists. */
+/** `initApp`, in order. */
 export const initAppSteps: readonly InitStep[] = [
   {
     name: 'exiftool logger and program',
@@ -32,6 +33,13 @@ export const initAppSteps: readonly InitStep[] = [
     },
   },
   { name: 'session log', run: startSessionLog },
+  {
+    // Not awaited: windows and handlers come up while plugins update and activate.
+    name: 'plugin system',
+    run: (host) => {
+      host.pluginSystem = initPluginSystem(host).catch((error: unknown) => host.log.error('[initApp] Failed to initialize plugin system:', error));
+    },
+  },
 ];
 
 export function initApp(host: HostContext, steps: readonly InitStep[] = initAppSteps): void {

@@ -3,6 +3,7 @@ import type { QuitEvent } from '../../shell/index.js';
 import { LogService } from '../logs/index.js';
 import { clearSessionMarker } from '../session/sessionMarker.js';
 import type { HostContext } from './hostContext.js';
+import { shutdownPlugins } from './pluginSystem.js';
 
 export interface QuitStep {
   readonly name: string;
@@ -13,12 +14,12 @@ export interface QuitStep {
 export const QUIT_FLUSH_LIMIT_MS = 2000;
 
 /**
- * The quit sequence, one step after the other; each swallows its own failure. The plugins' shut-down joins
- * after the watchdog summary once it exists. Removing the marker stays last, so that any quit that ends
- * sooner is reported at the next start.
+ * The quit sequence, one step after the other; each swallows its own failure. Removing the marker stays
+ * last, so that any quit that ends sooner is reported at the next start.
  */
 export const quitSteps: readonly QuitStep[] = [
   { name: 'watchdog summary', run: () => logQuitSummary() },
+  { name: 'plugins', run: shutdownPlugins },
   { name: 'log service', run: () => LogService.cleanup() },
   { name: 'log flush', run: () => LogService.flushWithTimeout(QUIT_FLUSH_LIMIT_MS) },
   { name: 'session marker', run: () => clearSessionMarker() },

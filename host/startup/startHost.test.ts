@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ipcOperations, pageToHostOperationIds } from '../../common/ipcChannels.js';
+import { IpcChannels, ipcOperations, pageToHostOperationIds } from '../../common/ipcChannels.js';
 import { consoleLogger, setLogger } from '../../common/logger.js';
 import { resetAppPaths, setAppPaths } from '../../common/paths.js';
 import type { AppWindow } from '../../shell/index.js';
 import { until } from '../../shell/testing/attachedBrowser.js';
 import { CLOSED_SERVICE_ADDRESSES, HarnessHost, REPO_ROOT } from '../../test/harness/harnessHost.js';
+import { resetPluginProbe, writeProbePlugin } from '../../test/pluginFolders.js';
 import { openMarketplaceWindow, openPairsiftWindow } from '../windows/index.js';
 import type { HostContext, HostStartOptions } from './hostContext.js';
 import { loadSteps, type LoadStep } from './loadSteps.js';
@@ -79,6 +80,7 @@ describe('a host started in this process', () => {
       'initApp: application logger',
       'initApp: tray title',
       'initApp: session log',
+      'initApp: plugin system',
       'load: uncaught failures',
       'load: page folders',
       'load: service addresses',
@@ -100,6 +102,8 @@ describe('a host started in this process', () => {
       'handlers: update',
       'handlers: forms',
       'handlers: results',
+      'handlers: plugins',
+      'handlers: marketplace',
       'handlers: thumbnails',
       'ready: installation record',
       'ready: background tasks',
@@ -166,28 +170,27 @@ describe('a host started in this process', () => {
   });
 
   it('keeps the Pairsift window in the registry, so that its page’s own title does not make Find Duplicates open another', async () => {
-    s.host.pluginStates = (id) => (id === 'pairsift' ? 'activated' : null);
-    try {
-      const pairsift = await openPairsiftWindow(s.host);
-      expect(pairsift.getBounds()).toMatchObject({ width: 1000, height: 750 });
-      await until(() => pairsift.getURL(), (url) => url.endsWith('#/plugin/pairsift'), 'the Pairsift route');
-      // The page names itself, as the plugin's page does.
-      await until(() => pairsift.getTitle(), (title) => title === 'Quorvel', 'the page title');
-      await s.main.focus();
-      expect(await openPairsiftWindow(s.host)).toBe(pairsift);
-      expect(s.host.app.getFocusedWindow()).toBe(pairsift);
-      expect(s.host.app.getAppWindows()).toHaveLength(2);
-      await pairsift.close();
-      expect(s.host.windows.pairsift).toBeNull();
+    await s.host.pluginSystem;
+    resetPluginProbe();
+    writeProbePlugin(path.join(s.host.userDataDir, 'plugins'), 'pairsift');
+    expect(await s.host.app.messaging.invoke(s.main, IpcChannels.plugins.activate, ['pairsift'])).toEqual({ success: true });
+    const pairsift = await openPairsiftWindow(s.host);
+    expect(pairsift.getBounds()).toMatchObject({ width: 1000, height: 750 });
+    await until(() => pairsift.getURL(), (url) => url.endsWith('#/plugin/pairsift'), 'the Pairsift route');
+    // The page names itself, as the plugin's page does.
+    await until(() => pairsift.getTitle(), (title) => title === 'Quorvel', 'the page title');
+    await s.main.focus();
+    expect(await openPairsiftWindow(s.host)).toBe(pairsift);
+    expect(s.host.app.getFocusedWindow()).toBe(pairsift);
+    expect(s.host.app.getAppWindows()).toHaveLength(2);
+    await pairsift.close();
+    expect(s.host.windows.pairsift).toBeNull();
 
-      s.host.pluginStates = () => 'deactivated';
-      const marketplace = await openPairsiftWindow(s.host);
-      expect(marketplace).toBe(s.host.windows.marketplace);
-      expect(sessionLog(s.host)).toContain('[menu] Pairsift not active (state=deactivated); opening marketplace');
-      await marketplace.close();
-    } finally {
-      s.host.pluginStates = null;
-    }
+    expect(await s.host.app.messaging.invoke(s.main, IpcChannels.plugins.deactivate, ['pairsift'])).toEqual({ success: true });
+    const marketplace = await openPairsiftWindow(s.host);
+    expect(marketplace).toBe(s.host.windows.marketplace);
+    expect(sessionLog(s.host)).toContain('[menu] Pairsift not active (state=deactivated); opening marketplace');
+    await marketplace.close();
   });
 
   it('restores its minimised main window and gives it the focus when a second instance starts', async () => {
@@ -206,7 +209,7 @@ describe('a host started in this process', () => {
     await until(() => s.exits, (exits) => exits.length > 0, 'the exit');
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(s.exits).toEqual([0]);
-    expect(s.host.ran.filter((step) => step.startsWith('quit: '))).toEqual(['quit: watchdog summary', 'quit: log service', 'quit: log flush', 'quit: session marker']);
+    expect(s.host.ran.filter((step) => step.startsWith('quit: '))).toEqual(['quit: watchdog summary', 'quit: plugins', 'quit: log service', 'quit: log flush', 'quit: session marker']);
     expect(s.host.windows.mainWindow()).toBeNull();
     expect(fs.existsSync(marker)).toBe(false);
   });

@@ -16,6 +16,8 @@ it('logs an uncaught exception and an unhandled rejection, keeps the exception a
   const browser = await host.attach();
   try {
     const [main] = await browser.waitForAppPages(() => true, 1, 'the main window');
+    // The page reports its own language as it starts; only after that does the language sent below stay.
+    await main.waitForSelector('h1');
     const answer = await main.evaluate(() =>
       (window as unknown as { quorvel: { invoke(id: string): Promise<unknown> } }).quorvel.invoke('utils.get_app_info').catch((error: Error) => error.message),
     );

@@ -12,4 +12,4 @@ export { buildTrayMenu } from './trayMenu.js';
 export { applicationMenuTemplate, buildApplicationMenu, SUPPORT_MAIL_ADDRESS } from './applicationMenu.js';
 export { registerLanguageHandlers } from './languageHandlers.js';
 export { startCrashReporter, CRASH_PRODUCT_NAME, type CrashReporter, type CrashReporterOptions } from './crashReporter.js';
-export type { HelpMenuActions, PluginStateLookup, WindowsContext } from './windowsContext.js';
+export type { HelpMenuActions, WindowsContext } from './windowsContext.js';

@@ -1,3 +1,4 @@
+import { getPluginManager } from '../../plugins/host/index.js';
 import type { AppWindow } from '../../shell/index.js';
 import { openMarketplaceWindow } from './marketplaceWindow.js';
 import type { WindowsContext } from './windowsContext.js';
@@ -9,8 +10,8 @@ export const PAIRSIFT_ROUTE = '/plugin/pairsift';
 let opening: Promise<AppWindow> | null = null;
 
 /**
- * Find Duplicates: focuses the Pairsift window while it is open; opens it when the plugin is active,
- * and the marketplace otherwise.
+ * Find Duplicates: focuses the Pairsift window while it is open; opens it when the plugin manager has
+ * the plugin activated, and the marketplace otherwise.
  */
 export async function openPairsiftWindow(ctx: WindowsContext): Promise<AppWindow> {
   const open = ctx.windows.pairsiftWindow();
@@ -19,7 +20,7 @@ export async function openPairsiftWindow(ctx: WindowsContext): Promise<AppWindow
     return open;
   }
   if (opening) return opening;
-  const state = ctx.pluginStates?.(PAIRSIFT_PLUGIN_ID) ?? null;
+  const state = getPluginManager()?.getPlugin(PAIRSIFT_PLUGIN_ID)?.state ?? null;
   if (state !== 'activated') {
     ctx.log.info(`[menu] Pairsift not active (state=${state ?? 'missing'}); opening marketplace`);
     return openMarketplaceWindow(ctx);

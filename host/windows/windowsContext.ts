@@ -3,9 +3,6 @@ import type { Application, AutoUpdater } from '../../shell/index.js';
 import type { AppWindows } from './appWindows.js';
 import type { CrashReporter } from './crashReporter.js';
 
-/** A plugin's state as the plugin manager reports it ("activated", …), or null when it has no such plugin. */
-export type PluginStateLookup = (pluginId: string) => string | null;
-
 /** The Help menu's actions of the services outside this folder (the update check, the session log). */
 export interface HelpMenuActions {
   /** A forced update check while a main window is present; its failures are swallowed. */
@@ -31,8 +28,6 @@ export interface WindowsContext {
   readonly isBetaBuild: boolean;
   /** The clock of the main window's reload policy. */
   readonly now: () => number;
-  /** Null until a plugin manager exists. */
-  pluginStates: PluginStateLookup | null;
   /** Without them, Help has no Check for Updates, Copy Logs and Download Logs. */
   readonly helpActions: HelpMenuActions | null;
   /** Set by the tray's start. */

@@ -97,6 +97,16 @@ describe('the plugin settings file', () => {
     expect(JSON.parse(fileText())).toEqual({ pluginStates: { a: true }, settings: {}, note: 'kept' });
   });
 
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])('finds no record and no state for %s, which only the prototype has', (id) => {
+    const store = new PluginStore();
+    store.savePluginSettings({ pluginId: 'a', settings: { level: 1 } });
+    store.savePluginState('a', 1);
+    expect([store.loadPluginSettings(id), store.loadPluginState(id)]).toEqual([undefined, undefined]);
+    expect(store.savePluginEnabled(id, false)).toBe(true);
+    expect(store.loadPluginSettings(id)).toEqual({ pluginId: id, enabled: false });
+    expect(store.loadPluginSettings('a')).toEqual({ pluginId: 'a', settings: { level: 1 } });
+  });
+
   it('never writes over a file it could not read', () => {
     const before = JSON.stringify({ pluginStates: {}, settings: { a: { pluginId: 'a', settings: { keep: 1 } } } });
     fs.writeFileSync(configPath, before);

@@ -40,6 +40,16 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Only the object's own members: "constructor" or "__proto__" are no stored plugins. */
+function ownMember(record: Record<string, unknown>, key: string): unknown {
+  return Object.hasOwn(record, key) ? record[key] : undefined;
+}
+
+/** Sets an own member, even one named "__proto__", which plain assignment would take as the prototype. */
+function setOwnMember(record: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
 }
@@ -78,8 +88,8 @@ export class PluginStore {
   }
 
   loadPluginSettings(pluginId: string): PluginSettingsRecord | undefined {
-    const record = this.readForLoad().settings[pluginId];
-    return isObject(record) ? record : undefined;
+    const record = ownMember(this.readForLoad().settings, pluginId);
+    return isObject(record) ? (record as unknown as PluginSettingsRecord) : undefined;
   }
 
   getAllPluginSettings(): Record<string, PluginSettingsRecord> {
@@ -89,25 +99,25 @@ export class PluginStore {
   /** Replaces the plugin's whole record. Answers whether the file was written. */
   savePluginSettings(record: PluginSettingsRecord): boolean {
     return this.update(`Failed to save settings for plugin '${record.pluginId}':`, (config) => {
-      config.settings[record.pluginId] = record;
+      setOwnMember(config.settings, record.pluginId, record);
     });
   }
 
   /** Switches a plugin on or off, keeping every other member of its record (its settings among them). */
   savePluginEnabled(pluginId: string, enabled: boolean): boolean {
     return this.update(`Failed to save settings for plugin '${pluginId}':`, (config) => {
-      const stored = config.settings[pluginId];
-      config.settings[pluginId] = { ...(isObject(stored) ? stored : {}), pluginId, enabled };
+      const stored = ownMember(config.settings, pluginId);
+      setOwnMember(config.settings, pluginId, { ...(isObject(stored) ? stored : {}), pluginId, enabled });
     });
   }
 
   loadPluginState(pluginId: string): unknown {
-    return this.readForLoad().pluginStates[pluginId];
+    return ownMember(this.readForLoad().pluginStates, pluginId);
   }
 
   savePluginState(pluginId: string, value: unknown): boolean {
     return this.update(`Failed to save state for plugin '${pluginId}':`, (config) => {
-      config.pluginStates[pluginId] = value;
+      setOwnMember(config.pluginStates, pluginId, value);
     });
   }
 

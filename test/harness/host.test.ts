@@ -105,9 +105,13 @@ describe('a harness host on a test page set', () => {
     await browser.chooseMenuItem(main, 'Help', 'Email Support');
     await host.waitForLog(/\[harness\] Open mailto:support@quorvel\.app$/m);
 
-    expect(await invoke(main, 'plugins.list')).toEqual({
-      error: "Error invoking remote method 'plugins.list': NoHandlerError: No handler registered for 'plugins.list'",
+    // Left to plugins, and no plugin serves it here.
+    expect(await invoke(main, 'dedup.open_window', { folderPath: '/photos' })).toEqual({
+      error: "Error invoking remote method 'dedup.open_window': NoHandlerError: No handler registered for 'dedup.open_window'",
     });
+    // The plugin manager has started on an empty plugins folder.
+    await host.waitForLog(/\[PluginManager\] Plugin system initialized/);
+    expect(await invoke(main, 'plugins.list')).toEqual({ value: [] });
     expect(await invoke(main, 'windows_main.show_about')).toEqual({
       error: "Error invoking remote method 'windows_main.show_about': OperationNotAllowedError: 'windows_main.show_about' is not an operation of the message table",
     });

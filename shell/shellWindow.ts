@@ -84,6 +84,9 @@ export abstract class ShellWindow extends TypedEmitter<WindowEvents> {
   protected loading = false;
   protected crashed = false;
   private pollTimer: NodeJS.Timeout | null = null;
+  /** Counts bounds set from code, so that a read begun before a set never overwrites it. */
+  private boundsGeneration = 0;
+  private boundsBeingSet = 0;
   private fixedSize: { width: number; height: number } | null;
 
   protected constructor(options: WindowOptions, protected readonly control: BrowserWindowControl) {
@@ -134,7 +137,13 @@ export abstract class ShellWindow extends TypedEmitter<WindowEvents> {
     this.assertAlive();
     const size = this.fixedSize ?? clampSize(bounds.width ?? this.bounds.width, bounds.height ?? this.bounds.height, this.limits);
     this.bounds = { x: Math.round(bounds.x ?? this.bounds.x), y: Math.round(bounds.y ?? this.bounds.y), ...size };
-    await this.applyBounds();
+    this.boundsGeneration++;
+    this.boundsBeingSet++;
+    try {
+      await this.applyBounds(this.bounds);
+    } finally {
+      this.boundsBeingSet--;
+    }
   }
 
   async setSize(width: number, height: number): Promise<void> {
@@ -330,12 +339,12 @@ export abstract class ShellWindow extends TypedEmitter<WindowEvents> {
     if (this.destroyed) throw new Error(`Window ${this.id} has been closed`);
   }
 
-  protected async applyBounds(): Promise<void> {
+  protected async applyBounds(bounds: Bounds = this.bounds): Promise<void> {
     const opened = this.opened;
     if (!opened || this.destroyed) return;
     const state = await this.windowState();
     if (state !== 'normal') return;
-    const { x, y, width, height } = this.bounds;
+    const { x, y, width, height } = bounds;
     await this.control.setWindowBounds(opened.browserWindowId, { left: x, top: y, width, height }).catch((error: unknown) => {
       getLogger().warn(`[shell] Could not set the bounds of window ${this.id}:`, error);
     });
@@ -367,12 +376,15 @@ export abstract class ShellWindow extends TypedEmitter<WindowEvents> {
   private async keepLimits(): Promise<void> {
     const opened = this.opened;
     if (!opened || this.destroyed || this.crashed) return;
+    const generation = this.boundsGeneration;
     let read: BrowserWindowBounds;
     try {
       read = await this.control.getWindowBounds(opened.browserWindowId);
     } catch {
       return;
     }
+    // Bounds set from code before or while this read was under way win over what it saw.
+    if (generation !== this.boundsGeneration || this.boundsBeingSet > 0) return;
     if (read.windowState === 'maximized' && (!this.maximizable || !this.resizable)) {
       await this.control.setWindowBounds(opened.browserWindowId, { windowState: 'normal' }).catch(() => undefined);
       await this.applyBounds();

@@ -14,6 +14,10 @@ const { dir, log, pool, fakePool } = usePoolTestBed();
 
 const pidOf = (output: string): number => Number(/pid (\d+)/.exec(output)?.[1]);
 
+let gates = 0;
+/** A file that does not exist yet: a fake's "@gate=" command answers once the test writes it. */
+const gateFile = (): string => path.join(dir, `gate-${++gates}`);
+
 async function until(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
   expect(condition()).toBe(true);
@@ -93,6 +97,36 @@ describe('ExifToolPool scheduling', () => {
     expect(pids.slice(3)).toEqual(pids.slice(0, 3));
   });
 
+  it('passes over a child with a queue while another is idle, and takes the idle ones in turn', async () => {
+    const exiftool = fakePool(3);
+    await exiftool.init();
+    const gate = gateFile();
+    const held = exiftool.addTask([`@gate=${gate}`]);
+    const pids: number[] = [];
+    // Each of these would wait behind the held command if it were sent to that child.
+    for (let i = 0; i < 4; i++) pids.push(pidOf((await exiftool.addTask([`task ${i}`])).output));
+    fs.writeFileSync(gate, '');
+    const heldPid = pidOf((await held).output);
+    expect(new Set(pids).size).toBe(2);
+    expect(pids.slice(2)).toEqual(pids.slice(0, 2));
+    expect(pids).not.toContain(heldPid);
+  });
+
+  it('with round-robin dispatch, sends the next task to its turn even behind a queued command', async () => {
+    const exiftool = fakePool(3, 'echo', { dispatch: 'round-robin' });
+    await exiftool.init();
+    const gate = gateFile();
+    const order: string[] = [];
+    const held = exiftool.addTask([`@gate=${gate}`]).then((result) => (order.push('held'), result));
+    await exiftool.addTask(['one']);
+    await exiftool.addTask(['two']);
+    const third = exiftool.addTask(['three']).then((result) => (order.push('three'), result));
+    fs.writeFileSync(gate, '');
+    const [heldResult, thirdResult] = await Promise.all([held, third]);
+    expect(order).toEqual(['held', 'three']);
+    expect(pidOf(thirdResult.output)).toBe(pidOf(heldResult.output));
+  });
+
   it('skips a killed child and counts only healthy ones', async () => {
     const exiftool = fakePool(2);
     await exiftool.init();
@@ -102,6 +136,7 @@ describe('ExifToolPool scheduling', () => {
     expect(pids[0]).toBe(pids[1]);
   });
 
+  // The first task is held at a gate until the test opens it: nothing here races a clock.
   it.each([
     { name: 'the same path waits for the first task', platform: 'linux', second: '/photos/a.jpg', otherPool: false, serial: true },
     { name: 'another spelling is another file on Linux', platform: 'linux', second: '/photos/A.JPG', otherPool: false, serial: false },
@@ -113,11 +148,22 @@ describe('ExifToolPool scheduling', () => {
     const first = fakePool(2, 'echo', { platform });
     const other = otherPool ? fakePool(1, 'echo', { platform }) : first;
     await Promise.all([first.init(), other.init()]);
+    const gate = gateFile();
     const order: string[] = [];
-    const slow = first.addTask(['@sleep=400', '/photos/a.jpg'], 10_000, ['/photos/a.jpg']).then(() => order.push('slow'));
-    const fast = other.addTask(['quick', second], 10_000, [second]).then(() => order.push('fast'));
-    await Promise.all([slow, fast]);
-    expect(order).toEqual(serial ? ['slow', 'fast'] : ['fast', 'slow']);
+    const held = first.addTask([`@gate=${gate}`, '/photos/a.jpg'], 10_000, ['/photos/a.jpg']).then(() => order.push('held'));
+    const next = other.addTask(['quick', second], 10_000, [second]).then(() => order.push('next'));
+    if (serial) {
+      // A task without paths goes to an idle child of the pool that runs the second task; had the
+      // second one not waited for its path, that child would have answered it first.
+      await other.addTask(['probe']);
+      expect(order).toEqual([]);
+    } else {
+      await next;
+      expect(order).toEqual(['next']);
+    }
+    fs.writeFileSync(gate, '');
+    await Promise.all([held, next]);
+    expect(order).toEqual(serial ? ['held', 'next'] : ['next', 'held']);
     expect(lockedPathCount()).toBe(0);
   });
 

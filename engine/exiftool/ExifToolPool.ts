@@ -18,9 +18,17 @@ export const TEMP_CLEANUP_LIMIT_MS = 10_000;
 /** Pause before attempt n + 1 is n times this. */
 export const RETRY_PAUSE_STEP_MS = 1000;
 
+/**
+ * How a task's child is chosen: "least-busy" takes the healthy child with the fewest queued commands
+ * (ties in turn), "round-robin" the next healthy one in turn whatever it has queued.
+ */
+export type PoolDispatch = 'least-busy' | 'round-robin';
+
 export interface ExifToolPoolOptions extends ExifToolProcessOptions {
   /** The pause before attempt n+1 is n times this; tests lengthen it. */
   retryPauseStepMs?: number;
+  /** Default "least-busy". */
+  dispatch?: PoolDispatch;
 }
 
 interface Operation {
@@ -220,17 +228,25 @@ export class ExifToolPool {
     throw lastError ?? new Error('All retry attempts failed');
   }
 
+  /**
+   * The healthy child with the fewest queued commands, looking from `robin` on so that ties go in
+   * turn; with round-robin dispatch the first healthy one from there. A child with a queue while
+   * another is idle would leave the idle one waiting for the next task.
+   */
   private getHealthyProcess(): ExifToolProcess | undefined {
     const count = this.pool.length;
+    const leastBusy = (this.options.dispatch ?? 'least-busy') === 'least-busy';
+    let chosen: number | undefined;
     for (let offset = 0; offset < count; offset++) {
       const slot = (this.robin + offset) % count;
       const child = this.pool[slot];
-      if (child.isProcessHealthy()) {
-        this.robin = (slot + 1) % count;
-        return child;
-      }
+      if (!child.isProcessHealthy()) continue;
+      if (chosen === undefined || child.queuedCount < this.pool[chosen].queuedCount) chosen = slot;
+      if (!leastBusy || child.queuedCount === 0) break;
     }
-    return undefined;
+    if (chosen === undefined) return undefined;
+    this.robin = (chosen + 1) % count;
+    return this.pool[chosen];
   }
 
   /** One replacement per child object, shared by every task that found it failing. */

@@ -117,6 +117,11 @@ export class ExifToolProcess {
     return this.terminationConfirmed;
   }
 
+  /** Commands sent and not answered yet, the one being run included. */
+  get queuedCount(): number {
+    return this.pendingTasks.length;
+  }
+
   /** Queues one command; every element of `args` is exactly one argument. */
   execute(
     args: readonly string[],

@@ -1,5 +1,5 @@
 /** The engine's one door to ExifTool: the pool, its child, the shared name rules and the recovery events. */
-export { ExifToolPool, DRAIN_LIMIT_MS, TEMP_CLEANUP_LIMIT_MS, RETRY_PAUSE_STEP_MS, type ExifToolPoolOptions } from './ExifToolPool.js';
+export { ExifToolPool, DRAIN_LIMIT_MS, TEMP_CLEANUP_LIMIT_MS, RETRY_PAUSE_STEP_MS, type ExifToolPoolOptions, type PoolDispatch } from './ExifToolPool.js';
 export {
   ExifToolProcess,
   DEFAULT_TASK_TIMEOUT_MS,

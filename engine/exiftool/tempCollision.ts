@@ -21,6 +21,8 @@ export interface TempCollision {
 /** The temp's file, when the reply is exactly the one stale-temp refusal of an in-place write of that one file. */
 function collidingTemp(input: TempCollision): string | undefined {
   const { args, filePaths, result } = input;
+  // Nearly every reply is no collision: its error text says so before any argument is looked at.
+  if (!result.stdErr.includes(COLLISION_PREFIX)) return undefined;
   const lines = args.flatMap((arg) => arg.split('\n')).map((line) => line.trim());
   if (!lines.includes('-overwrite_original') || lines.some((line) => OUTPUT_OPTION.test(line))) return undefined;
   if (filePaths.length !== 1 || !lines.includes(filePaths[0])) return undefined;

@@ -19,6 +19,7 @@
 //
 // In echo mode, arguments that begin with "@" script a single command:
 //   @sleep=MS       answer after MS milliseconds
+//   @gate=FILE      answer once FILE exists (a test opens the gate by writing it)
 //   @split=MS       write the standard-output part at once and the standard-error part MS later
 //   @stderr=TEXT    write TEXT as a line on standard error before its "{done}"
 //   @hang           answer neither this command nor any later one
@@ -41,6 +42,7 @@ const outliveStdin = argv.includes('--outlive-stdin');
 const readyFile = option('--ready', undefined);
 
 const LIFETIME_MS = 60_000;
+const GATE_POLL_MS = 5;
 setTimeout(() => process.exit(0), LIFETIME_MS).unref();
 if (mode === 'ignore-term') process.on('SIGTERM', () => {});
 // A hung child keeps running even with nothing to read.
@@ -70,6 +72,8 @@ async function answer(args, echo3, echo4) {
   }
   const delay = Number(directive('@sleep') ?? 0);
   if (delay > 0) await sleep(delay);
+  const gate = directive('@gate');
+  if (gate !== undefined) while (!fs.existsSync(gate)) await sleep(GATE_POLL_MS);
   const body =
     mode === 'json'
       ? JSON.stringify(args.filter((arg) => arg.startsWith('/')).map((file) => ({ SourceFile: file })))

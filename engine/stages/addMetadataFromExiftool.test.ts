@@ -102,24 +102,68 @@ afterAll(async () => {
 });
 
 describe('addMetadataFromExiftool with the real ExifTool', () => {
-  it('reads 23 records as four parallel commands of 5 and then one of 3, in the order they came', async () => {
+  it('reads 45 records as batches of four parallel commands of 5, the next batch while one is handed on, in the order they came', async () => {
     const records: PipelineRecord[] = [];
-    for (let i = 0; i < 23; i++) records.push(record(await jpeg(`batch/img-${String(i).padStart(2, '0')}.jpg`)));
+    for (let i = 0; i < 45; i++) records.push(record(await jpeg(`batch/img-${String(i).padStart(2, '0')}.jpg`)));
+    const watch = watchCommands(pool);
+    const out: PipelineRecord[] = [];
+    try {
+      for await (const read of addMetadataFromExiftool(streamOf(records), { pool })) {
+        watch.events.push(`handed ${out.length}`);
+        out.push(read);
+      }
+    } finally {
+      watch.restore();
+    }
+    expect(out).toEqual(records);
+    expect(out.map((r) => r.detectedMetadata?.metadata.FileTypeExtension)).toEqual(records.map(() => 'jpg'));
+    expect(watch.commands.map((command) => command.paths.length)).toEqual([5, 5, 5, 5, 5, 5, 5, 5, 5]);
+    expect(watch.commands.flatMap((command) => command.paths)).toEqual(records.map((r) => r.destname));
+    const at = (event: string) => watch.events.indexOf(event);
+    // Both first batches are under way before the first record is handed on; the third batch is
+    // collected only once the first one has been handed on.
+    expect(at('start 7')).toBeLessThan(at('handed 0'));
+    expect(at('start 8')).toBeGreaterThan(at('handed 19'));
+    let inFlight = 0;
+    let mostInFlight = 0;
+    for (const event of watch.events) {
+      if (event.startsWith('start')) mostInFlight = Math.max(mostInFlight, ++inFlight);
+      if (event.startsWith('end')) inFlight -= 1;
+    }
+    expect(mostInFlight).toBeLessThanOrEqual(8);
+    expect(log.debugLines.filter((line) => line === '[addMetadataFromExiftool] Running main command.')).toHaveLength(9);
+    expect(log.debugLines).toContain(`[addMetadataFromExiftool] Added metadata to ${records[0].destname}: {"metadata":{"FileTypeExtension":"jpg"}}`);
+  });
+
+  it('reads one batch at a time when asked to, and 23 records as four commands of 5 and then one of 3', async () => {
+    const records: PipelineRecord[] = [];
+    for (let i = 0; i < 23; i++) records.push(record(await jpeg(`single/img-${String(i).padStart(2, '0')}.jpg`)));
     const watch = watchCommands(pool);
     try {
-      const out = await collect(addMetadataFromExiftool(streamOf(records), { pool }));
+      const out = await collect(addMetadataFromExiftool(streamOf(records), { pool }, { batchesInFlight: 1 }));
       expect(out).toEqual(records);
-      expect(out.map((r) => r.detectedMetadata?.metadata.FileTypeExtension)).toEqual(records.map(() => 'jpg'));
       expect(watch.commands.map((command) => command.paths.length)).toEqual([5, 5, 5, 5, 3]);
-      expect(watch.commands.flatMap((command) => command.paths)).toEqual(records.map((r) => r.destname));
-      // All four commands of the first batch are under way before any of them ends.
       expect(watch.events.slice(0, 4)).toEqual(['start 0', 'start 1', 'start 2', 'start 3']);
       expect(watch.events.indexOf('start 4')).toBeGreaterThan(watch.events.lastIndexOf('end 3'));
     } finally {
       watch.restore();
     }
-    expect(log.debugLines.filter((line) => line === '[addMetadataFromExiftool] Running main command.')).toHaveLength(5);
-    expect(log.debugLines).toContain(`[addMetadataFromExiftool] Added metadata to ${records[0].destname}: {"metadata":{"FileTypeExtension":"jpg"}}`);
+  });
+
+  it('waits for the reads it started when it is closed early', async () => {
+    const records: PipelineRecord[] = [];
+    for (let i = 0; i < 40; i++) records.push(record(await jpeg(`early/img-${String(i).padStart(2, '0')}.jpg`)));
+    const watch = watchCommands(pool);
+    try {
+      for await (const read of addMetadataFromExiftool(streamOf(records), { pool })) {
+        expect(read).toBe(records[0]);
+        break;
+      }
+      expect(watch.events.filter((event) => event.startsWith('end'))).toHaveLength(watch.commands.length);
+      expect(watch.commands).toHaveLength(8);
+    } finally {
+      watch.restore();
+    }
   });
 
   it('runs no command for a chunk of sidecars, and names the sidecars among the files of a mixed command', async () => {

@@ -295,6 +295,15 @@ describe('a fresh run', () => {
     expect(fs.readdirSync(chainFolder).sort()).toEqual(['IMG_0001.jpg', 'IMG_0002.jpg', 'IMG_0003.png']);
   });
 
+  it("holds SQLite's own journal checkpoints while the stages run and gives them back at the end", async () => {
+    const limits: number[] = [];
+    const stages = standInStages({ onRecord: () => limits.push(Number(getDb().pragma('wal_autocheckpoint', { simple: true }))) });
+    const result = await pipelineCore(request(), testAdapter(), undefined, { stages });
+    expect(result.status).toBe('completed');
+    expect(new Set(limits)).toEqual(new Set([0]));
+    expect(Number(getDb().pragma('wal_autocheckpoint', { simple: true }))).toBe(1000);
+  });
+
   it('runs the hooks before and after, and a failing hook changes nothing', async () => {
     const calls: Array<[string, number | AfterRunSummary]> = [];
     const hooks: PipelineHooks = {

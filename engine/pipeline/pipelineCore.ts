@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { getLogger } from '../../common/logger.js';
 import { translate } from '../../locales/host/translate.js';
-import { ExifToolPool, logRecoveryEvent } from '../exiftool/index.js';
+import { ExifToolPool, logRecoveryEvent, type ExifToolPoolOptions } from '../exiftool/index.js';
 import { indexInputs, isLeftoverSidecar } from '../inputs/index.js';
 import { createDirEnsurer, createRunOutputFolder, deleteRecursively } from '../runFolder/index.js';
 import type { InputItem, ResultRecord, RunState } from '../runTypes.js';
@@ -33,6 +33,7 @@ import {
   deleteInputEntriesOfRun,
   getRemainingBytes,
   getResultCounts,
+  holdAutoCheckpoints,
   recordedProgress,
   setRunStatus,
   updateRunState,
@@ -61,6 +62,8 @@ export interface PipelineCoreOptions {
   stages?: RunStages;
   /** Whether the destination ignores case, instead of asking it (tests: no such file system here). */
   destinationFoldsCase?: boolean;
+  /** Options of the run's ExifTool pool (how it chooses a child, for one). */
+  pool?: ExifToolPoolOptions;
 }
 
 function messageOf(error: unknown): string {
@@ -125,6 +128,7 @@ class PipelineRun {
     private readonly control: PipelineControl,
     private readonly stages: RunStages,
     private readonly foldsCaseOverride?: boolean,
+    private readonly poolOptions: ExifToolPoolOptions = {},
   ) {
     this.runId = request.runId || randomUUID();
     this.fresh = !request.runId;
@@ -253,7 +257,7 @@ class PipelineRun {
     await ensureDirExists(errDir);
     if (noMetadataDir) await ensureDirExists(noMetadataDir);
     this.destDir = destDir;
-    const pool = new ExifToolPool(Math.min(MAX_POOL_SIZE, os.availableParallelism()), this.runId);
+    const pool = new ExifToolPool(Math.min(MAX_POOL_SIZE, os.availableParallelism()), this.runId, this.poolOptions);
     this.pool = pool;
 
     // A resume counts from what its results record: the files it extracts again count once, and a
@@ -366,6 +370,8 @@ class PipelineRun {
     };
     this.control.on('PAUSE', pauseListener);
     this.stagesStarted = true;
+    // The run checkpoints the journal with its state saves; none in the middle of a slice's commit.
+    const releaseCheckpoints = holdAutoCheckpoints();
     try {
       for await (const record of chain) {
         noteRecordProgress();
@@ -379,6 +385,7 @@ class PipelineRun {
       }
     } finally {
       this.control.off('PAUSE', pauseListener);
+      releaseCheckpoints();
     }
   }
 
@@ -556,5 +563,5 @@ export async function pipelineCore(
   control: PipelineControl = new PipelineControl(),
   options: PipelineCoreOptions = {},
 ): Promise<PipelineResult> {
-  return new PipelineRun(request, adapter, control, options.stages ?? runStages, options.destinationFoldsCase).execute();
+  return new PipelineRun(request, adapter, control, options.stages ?? runStages, options.destinationFoldsCase, options.pool).execute();
 }

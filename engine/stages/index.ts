@@ -1,5 +1,5 @@
 /** The stages between extraction and the metadata writer: the read, the file-type check and the sidecar times. */
-export { addMetadataFromExiftool, READ_BATCH_SIZE, READ_CHUNK_SIZE } from './addMetadataFromExiftool.js';
+export { addMetadataFromExiftool, READ_BATCH_SIZE, READ_CHUNK_SIZE, READ_BATCHES_IN_FLIGHT, type ReadStageOptions } from './addMetadataFromExiftool.js';
 export { readMetadataBatch } from './readMetadataBatch.js';
 export { EXIFTOOL_READ_ARGS } from './exiftoolReadArgs.js';
 export { parseExiftoolOutput, type ExiftoolFileTags } from './parseExiftoolOutput.js';

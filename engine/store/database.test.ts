@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { consoleLogger, setLogger } from '../../common/logger.js';
 import { resetAppPaths, setAppPaths } from '../../common/paths.js';
-import { checkpointWal, getDb, getDbPath, resetDbForTests } from './database.js';
+import { checkpointWal, getDb, getDbPath, holdAutoCheckpoints, resetDbForTests } from './database.js';
 import { hasColumn } from './hasColumn.js';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-db-'));
@@ -173,5 +173,30 @@ describe('checkpointWal', () => {
     expect(fs.existsSync(path.join(userData, 'runs.db'))).toBe(false);
     getDb().exec("INSERT INTO Runs (id, status, config, createdAt, updatedAt) VALUES ('r', 'running', '{}', 1, 1)");
     expect(() => checkpointWal()).not.toThrow();
+  });
+});
+
+describe('holdAutoCheckpoints', () => {
+  /** 1200 commits of a page-sized row each; answers the frames in the journal afterwards and the limit it reads meanwhile. */
+  function commitPages(): { frames: number; limit: number } {
+    const db = getDb();
+    db.exec('CREATE TABLE IF NOT EXISTS Pages (body BLOB)');
+    const insert = db.prepare('INSERT INTO Pages (body) VALUES (?)');
+    for (let i = 0; i < 1200; i++) insert.run(Buffer.alloc(4000, i % 256));
+    const limit = Number(db.pragma('wal_autocheckpoint', { simple: true }));
+    const [{ log }] = db.pragma('wal_checkpoint(PASSIVE)') as Array<{ log: number }>;
+    return { frames: log, limit };
+  }
+
+  it.each([
+    { held: false, limit: 1000, grows: false },
+    { held: true, limit: 0, grows: true },
+  ])("with the checkpoints held: $held, SQLite's own limit reads $limit and the journal keeps every commit: $grows", ({ held, limit, grows }) => {
+    const release = held ? holdAutoCheckpoints() : () => undefined;
+    const seen = commitPages();
+    release();
+    expect(seen.limit).toBe(limit);
+    expect(seen.frames >= 1200).toBe(grows);
+    expect(Number(getDb().pragma('wal_autocheckpoint', { simple: true }))).toBe(1000);
   });
 });

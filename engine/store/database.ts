@@ -90,6 +90,24 @@ export function inOneTransaction<T>(work: () => T): T {
   return getDb().transaction(work)();
 }
 
+/**
+ * Holds off SQLite's own checkpoints, which it runs inside the commit that grows the journal past
+ * its limit, until the answered release: a run checkpoints at points of its own, so no commit of
+ * its results waits for one. The release puts the limit back and checkpoints once (passive).
+ */
+export function holdAutoCheckpoints(): () => void {
+  const db = getDb();
+  const previous = Number(db.pragma('wal_autocheckpoint', { simple: true }));
+  db.pragma('wal_autocheckpoint = 0');
+  let released = false;
+  return () => {
+    if (released || !db.open) return;
+    released = true;
+    db.pragma(`wal_autocheckpoint = ${previous}`);
+    checkpointWal();
+  };
+}
+
 /** A passive checkpoint of the write-ahead journal; never waits and never fails. */
 export function checkpointWal(): void {
   if (!connection) return;

@@ -1,5 +1,5 @@
 // The run database's door: the connection, the runs store, the results store and the input index.
-export { getDb, getDbPath, checkpointWal, inOneTransaction, resetDbForTests, type RunDatabase } from './database.js';
+export { getDb, getDbPath, checkpointWal, holdAutoCheckpoints, inOneTransaction, resetDbForTests, type RunDatabase } from './database.js';
 export { runMigrations, SCHEMA_VERSION } from './migrations.js';
 export { hasColumn } from './hasColumn.js';
 export {

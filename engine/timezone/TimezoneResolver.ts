@@ -44,8 +44,9 @@ function finiteOrUndefined(value: number | null | undefined): number | undefined
  * computer's offset at the end, each at its own taken time.
  *
  * The writer drives it: `add` for each record that is to be written, `finish` when its input
- * ends; both yield what the batch writer yielded. The next record is taken only after a flushed
- * group was written, so this state never changes while a group is being written.
+ * ends; both yield what the batch writer yielded. The writer may still be writing a flushed group
+ * while later records come in: each record carries its own offset and source, and nothing of a
+ * group handed on is changed here afterwards.
  *
  * A resume must go on from the state the run had after the last record that was recorded, not
  * after the last one seen: records further on (held, queued, or waiting in the writer's slices)

@@ -220,3 +220,76 @@ describe('what does not change the outcome of a written file', () => {
     expect(t.lines.some((line) => line.includes('failed: database is locked'))).toBe(true);
   });
 });
+
+describe('failures while two slices are under way', () => {
+  /** 45 photos, the given ones (by number) corrupt, so that some fail in the second slice. */
+  async function photos(broken: readonly number[]): Promise<PipelineRecord[]> {
+    const records: PipelineRecord[] = [];
+    for (let i = 0; i < 45; i++) {
+      const file = await t.media(`Slices/p${String(i).padStart(2, '0')}.jpg`, broken.includes(i) ? 'corrupt-jpeg' : 'jpeg');
+      records.push(t.record(file, takeoutManifest({ taken: TAKEN + i })));
+    }
+    return records;
+  }
+
+  it("asks the plugins about a later slice's failed write and files it only after the slice before is recorded", async () => {
+    const records = await photos([3, 22]);
+    const events: string[] = [];
+    const { hooks } = scriptedHooks(async (record) => {
+      events.push(`hook ${path.basename(record.destname)}`);
+      return { action: 'continue' };
+    });
+    const context = t.context({ pipelineHooks: hooks, isTimezoneEnabled: false });
+    const recordResult = context.recordResult;
+    context.recordResult = (result) => {
+      events.push(`${result.category} ${path.basename(result.relativePath)}`);
+      return recordResult(result);
+    };
+    const written = await t.write(records, context);
+    expect(written).toHaveLength(43);
+    const at = (event: string) => events.indexOf(event);
+    expect(at('hook p22.jpg')).toBeGreaterThan(at('completed p19.jpg'));
+    expect(at('hook p03.jpg')).toBeLessThan(at('completed p00.jpg'));
+    // Rows in the order of the records, each slice whole.
+    expect(t.stored().map((row) => `${row.category} ${path.basename(row.relativePath)}`)).toEqual(
+      records.map((record, i) => `${[3, 22].includes(i) ? 'error' : 'completed'} ${path.basename(record.destname)}`),
+    );
+    expect(fs.existsSync(path.join(t.errDir, CHAIN, 'Slices', 'p22.jpg'))).toBe(true);
+  });
+
+  it('records the first slice and not the second when a plugin aborts in the second, and leaves no write under way', async () => {
+    const records = await photos([22]);
+    const { hooks } = scriptedHooks(async () => ({ action: 'abort' }));
+    const writes = vi.spyOn(t.pool, 'addTask');
+    let run: Promise<unknown>;
+    try {
+      run = t.write(records, t.context({ pipelineHooks: hooks, isTimezoneEnabled: false }));
+      await expect(run).rejects.toBeInstanceOf(PipelineAbortedByPluginError);
+      const calls = writes.mock.results.length;
+      await Promise.allSettled(writes.mock.results.map((result) => result.value));
+      expect(writes.mock.results).toHaveLength(calls);
+    } finally {
+      writes.mockRestore();
+    }
+    expect(t.stored().map((row) => path.basename(row.relativePath))).toEqual(records.slice(0, 20).map((record) => path.basename(record.destname)));
+    expect(fs.existsSync(records[22].destname)).toBe(true);
+  });
+
+  it('finishes the slices under way before it files the errored records of a chain', async () => {
+    const records = await photos([]);
+    const error = { message: 'Error while renaming file', stage: 'checkFileType' };
+    const erroredFile = await t.media('Slices/errored.jpg', 'jpeg');
+    const nextChain = await t.media('next.jpg', 'jpeg', 'chain-b');
+    const stream = [
+      ...records.slice(0, 40),
+      t.record(erroredFile, takeoutManifest({ taken: TAKEN }), { error }),
+      t.record(nextChain, takeoutManifest({ taken: TAKEN }), {}, 'chain-b'),
+    ];
+    await t.write(stream, t.context({ isTimezoneEnabled: false }));
+    expect(t.stored().map((row) => `${row.category} ${path.basename(row.relativePath)}`)).toEqual([
+      ...records.slice(0, 40).map((record) => `completed ${path.basename(record.destname)}`),
+      'error errored.jpg',
+      'completed next.jpg',
+    ]);
+  });
+});

@@ -1,7 +1,8 @@
 // The metadata writer's door: the run's last stage and the pieces a plugin or a retry may reuse.
 export { updateMetadataAndTimezone } from './updateMetadataAndTimezone.js';
-export { fixTimezoneBatch, WRITE_CONCURRENCY } from './fixTimezoneBatch.js';
-export { updateMetadata, WRITE_OPTIONS, type WriteOutcome } from './updateMetadata.js';
+export { fixTimezoneBatch } from './fixTimezoneBatch.js';
+export { SliceQueue, type OffsetRecord } from './SliceQueue.js';
+export { updateMetadata, writeMetadata, settleFailedWrite, WRITE_OPTIONS, type WriteOutcome, type CommandOutcome, type FailedWrite } from './updateMetadata.js';
 export { buildMetadataTagArgs } from './buildMetadataTagArgs.js';
 export { processErroredRecords } from './processErroredRecords.js';
 export { restoreOriginalFilenames, RENAME_CONCURRENCY } from './restoreOriginalFilenames.js';
@@ -10,4 +11,4 @@ export { applyCreationTime, applyCreationTimes, FILE_TIME_CONCURRENCY } from './
 export { platformFileTimesSetter, type FileTimesSetter } from './fileTimesSetter.js';
 export { readAhead, READ_AHEAD_SIZE, type ReadAheadStream } from './readAhead.js';
 export { PipelineAbortedByPluginError } from './PipelineAbortedByPluginError.js';
-export { createWriterState, type SliceRecordedHook, type WriterOptions, type WriterState } from './writerState.js';
+export { createWriterState, SLICES_IN_FLIGHT, WRITE_CONCURRENCY, type SliceRecordedHook, type WriterOptions, type WriterState } from './writerState.js';

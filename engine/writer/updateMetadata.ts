@@ -49,6 +49,17 @@ interface WriteAttempt {
  */
 export type WriteOutcome = { written: PipelineRecord } | { filed: ResultRecord };
 
+/** A write ExifTool or the pool refused, before the plugins were asked and the file was filed. */
+export interface FailedWrite {
+  attempt: WriteAttempt;
+  error: unknown;
+  message: string;
+  hooksAllowed: boolean;
+}
+
+/** The command's outcome alone: the written record, or the failure still to be settled (`settleFailedWrite`). */
+export type CommandOutcome = { written: PipelineRecord } | { failed: FailedWrite };
+
 /**
  * Writes one file's sidecar values into it with one ExifTool command. Resolves to the record that
  * was written (this one, or the record a plugin's retry supplied), or to the error result of the
@@ -62,6 +73,22 @@ export async function updateMetadata(
   state: WriterState,
   isRetry = false,
 ): Promise<WriteOutcome> {
+  const outcome = await writeMetadata(record, context, batchOffset, state, isRetry);
+  return 'written' in outcome ? outcome : settleFailedWrite(outcome.failed);
+}
+
+/**
+ * The command of `updateMetadata` without its failure path: a refused write comes back as it is, so
+ * that its slice can settle it once the slices before it are recorded. Fails only when the pool is
+ * closed. The command waits for a slot of the stage's shared limit of writes.
+ */
+export async function writeMetadata(
+  record: PipelineRecord,
+  context: PipelineContext,
+  batchOffset: number | undefined,
+  state: WriterState,
+  isRetry = false,
+): Promise<CommandOutcome> {
   // A sidecar's manifest is shared by every file matched to it (an edited copy, a Live Photo's
   // video): the fields set below belong to this file only, so it gets its own copy.
   if (record.manifest) record.manifest = { ...record.manifest };
@@ -82,6 +109,7 @@ export async function updateMetadata(
     identity: resultIdentity(record, context),
     details: writeDetails(record, context, plan),
   };
+  const failed = (error: unknown, message: string, hooksAllowed: boolean): CommandOutcome => ({ failed: { attempt, error, message, hooksAllowed } });
 
   logDebug(
     `[updateMetadata] Running main command. applyTimezoneShift=${plan.applyShift} effectiveOffset=${plan.effectiveOffset ?? 'none'} ` +
@@ -89,27 +117,31 @@ export async function updateMetadata(
   );
   let reply: ExifToolResult;
   try {
-    reply = await addTaskWithSizeTimeout(context.pool, args, [record]);
+    reply = await state.writeLimiter.run(() => addTaskWithSizeTimeout(context.pool, args, [record]));
   } catch (error) {
     if (error instanceof ExifToolPoolClosedError) throw error;
     // The file may still be being written by a child that could not be stopped: no plugin gets it.
-    if (error instanceof ExifToolWriterConflictError) return failWrite(attempt, error, error.message, false);
+    if (error instanceof ExifToolWriterConflictError) return failed(error, error.message, false);
     getLogger().error(`[updateMetadata] ExifTool operation failed for ${record.destname}:`, error);
-    return failWrite(attempt, error, messageOf(error), true);
+    return failed(error, messageOf(error), true);
   }
 
   const stdErr = reply.stdErr.trim();
   if (stdErr) {
     getLogger().info(`[updateMetadata] exiftool stderr: ${stdErr}`);
     // Warnings alone do not fail the write.
-    if (stdErr.includes('Error:')) return failWrite(attempt, new Error(stdErr), stdErr, true);
+    if (stdErr.includes('Error:')) return failed(new Error(stdErr), stdErr, true);
   }
   state.completedResults.set(record, { category: 'completed', ...attempt.identity, destPath: record.destname, extended: attempt.details });
   return { written: record };
 }
 
-/** A failed write: the plugins may retry it once or abort the run; otherwise the file goes to Errors, its result to the slice. */
-async function failWrite(attempt: WriteAttempt, error: unknown, message: string, hooksAllowed: boolean): Promise<WriteOutcome> {
+/**
+ * A failed write: the plugins may retry it once or abort the run; otherwise the file goes to Errors,
+ * its result to the slice.
+ */
+export async function settleFailedWrite(failure: FailedWrite): Promise<WriteOutcome> {
+  const { attempt, error, message, hooksAllowed } = failure;
   const { record, context } = attempt;
   const hooks = context.pipelineHooks;
   if (hooksAllowed && !attempt.isRetry && hooks) {

@@ -5,7 +5,7 @@ process.env.TZ = 'Asia/Kolkata';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PipelineRecord } from '../pipeline/types.js';
+import type { PipelineContext, PipelineRecord } from '../pipeline/types.js';
 import { getRun } from '../store/runsStore.js';
 import { updateMetadataAndTimezone } from './updateMetadataAndTimezone.js';
 import { CHAIN, takeoutManifest, WriterTestRun, type StoredResult } from './writerTestRun.js';
@@ -207,15 +207,14 @@ describe('with the GPS option off', () => {
 });
 
 describe('the stream of records', () => {
-  it('writes in slices of 20, at most 10 at a time, and records a slice before the next one starts', async () => {
-    const records: PipelineRecord[] = [];
-    for (let i = 0; i < 25; i++) records.push(t.record(await t.media(`p${i}.jpg`, 'jpeg'), takeoutManifest({ taken: TAKEN + i })));
+  /** Notes every write command and every result handed to the recorder, by file name, and the most writes at once. */
+  function watchWrites(context: PipelineContext) {
     const events: string[] = [];
     let inFlight = 0;
     let mostInFlight = 0;
     const addTask = t.pool.addTask.bind(t.pool);
     const spy = vi.spyOn(t.pool, 'addTask').mockImplementation(async (...args) => {
-      events.push('write');
+      events.push(`write ${path.basename(args[0].at(-1)!)}`);
       mostInFlight = Math.max(mostInFlight, ++inFlight);
       try {
         return await addTask(...args);
@@ -223,20 +222,49 @@ describe('the stream of records', () => {
         inFlight -= 1;
       }
     });
-    const context = t.context({ isTimezoneEnabled: false });
     const recordResult = context.recordResult;
     context.recordResult = (result) => {
-      events.push('result');
+      events.push(`result ${path.basename(result.relativePath)}`);
       return recordResult(result);
     };
+    return { events, mostInFlight: () => mostInFlight, restore: () => spy.mockRestore() };
+  }
+
+  it('writes in slices of 20, the next slice in the slots the one before frees, at most 10 at a time, and records the slices whole and in order', async () => {
+    const records: PipelineRecord[] = [];
+    for (let i = 0; i < 45; i++) records.push(t.record(await t.media(`p${i}.jpg`, 'jpeg'), takeoutManifest({ taken: TAKEN + i })));
+    const context = t.context({ isTimezoneEnabled: false });
+    const watch = watchWrites(context);
     try {
-      const written = await t.write(records, context);
-      expect(written).toHaveLength(25);
+      expect(names(await t.write(records, context))).toEqual(names(records));
     } finally {
-      spy.mockRestore();
+      watch.restore();
     }
-    expect(mostInFlight).toBe(10);
-    expect(events.join(',')).toBe([...Array(20).fill('write'), ...Array(20).fill('result'), ...Array(5).fill('write'), ...Array(5).fill('result')].join(','));
+    const { events } = watch;
+    expect(watch.mostInFlight()).toBe(10);
+    expect(events.filter((event) => event.startsWith('result'))).toEqual(records.map((record) => `result ${path.basename(record.destname)}`));
+    expect(events.filter((event) => event.startsWith('write'))).toEqual(records.map((record) => `write ${path.basename(record.destname)}`));
+    // The second slice's writes begin before the first slice is recorded, and so on.
+    expect(events.indexOf('write p20.jpg')).toBeLessThan(events.indexOf('result p0.jpg'));
+    expect(events.indexOf('write p40.jpg')).toBeLessThan(events.indexOf('result p20.jpg'));
+    // At most two slices under way: the third one's writes begin only once the first is recorded.
+    expect(events.indexOf('write p40.jpg')).toBeGreaterThan(events.indexOf('result p19.jpg'));
+    expect(t.stored().map((row) => row.relativePath)).toEqual(names(records));
+  });
+
+  it('with one slice under way, writes a slice only after the one before was recorded', async () => {
+    const records: PipelineRecord[] = [];
+    for (let i = 0; i < 25; i++) records.push(t.record(await t.media(`q${i}.jpg`, 'jpeg'), takeoutManifest({ taken: TAKEN + i })));
+    const context = t.context({ isTimezoneEnabled: false });
+    const watch = watchWrites(context);
+    try {
+      expect(await t.write(records, context, { slicesInFlight: 1 })).toHaveLength(25);
+    } finally {
+      watch.restore();
+    }
+    expect(watch.mostInFlight()).toBe(10);
+    const kinds = watch.events.map((event) => event.split(' ')[0]);
+    expect(kinds.join(',')).toBe([...Array(20).fill('write'), ...Array(20).fill('result'), ...Array(5).fill('write'), ...Array(5).fill('result')].join(','));
   });
 
   it('writes photos whose offset changes from one to the next together in slices, each in its own offset', async () => {
@@ -246,32 +274,15 @@ describe('the stream of records', () => {
       const position = i % 2 === 0 ? BERLIN : NEW_YORK;
       records.push(t.record(await t.media(`trip${i}.jpg`, 'jpeg'), takeoutManifest({ taken: JULY_2019 + i, position })));
     }
-    const events: string[] = [];
-    let inFlight = 0;
-    let mostInFlight = 0;
-    const addTask = t.pool.addTask.bind(t.pool);
-    const spy = vi.spyOn(t.pool, 'addTask').mockImplementation(async (...args) => {
-      events.push('write');
-      mostInFlight = Math.max(mostInFlight, ++inFlight);
-      try {
-        return await addTask(...args);
-      } finally {
-        inFlight -= 1;
-      }
-    });
     const context = t.context();
-    const recordResult = context.recordResult;
-    context.recordResult = (result) => {
-      events.push('result');
-      return recordResult(result);
-    };
+    const watch = watchWrites(context);
     try {
       expect(names(await t.write(records, context))).toEqual(records.map((record) => path.basename(record.destname)));
     } finally {
-      spy.mockRestore();
+      watch.restore();
     }
-    expect(mostInFlight).toBe(10);
-    expect(events.join(',')).toBe([...Array(20).fill('write'), ...Array(20).fill('result'), ...Array(5).fill('write'), ...Array(5).fill('result')].join(','));
+    expect(watch.mostInFlight()).toBe(10);
+    expect(watch.events.filter((event) => event.startsWith('result'))).toEqual(records.map((record) => `result ${path.basename(record.destname)}`));
     expect(t.stored().map((row) => row.appliedTzOffsetHours)).toEqual(records.map((_record, i) => (i % 2 === 0 ? 2 : -4)));
     expect(await t.tags(records[1].destname)).toMatchObject({ 'ExifIFD:DateTimeOriginal': '2019:07:07 07:46:41', 'ExifIFD:OffsetTime': '-04:00' });
   });
@@ -318,17 +329,17 @@ describe('the stream of records', () => {
 });
 
 describe('a pause while written photos wait in the gathered slices', () => {
-  // The first photo in Berlin, the 15th in New York, the 25th in Kolkata, the others without a
-  // position: 1-14 get +2, 15-24 -4 and 25-40 +5.5.
+  // The first photo in Berlin, the 15th in New York, the 45th in Kolkata, the others without a
+  // position: 1-14 get +2, 15-44 -4 and 45-60 +5.5.
   const PLACES: Record<number, { latitude: number; longitude: number; altitude: number }> = {
     0: BERLIN,
     14: { latitude: 40.71, longitude: -74, altitude: 10 },
-    24: { latitude: 22.57, longitude: 88.36, altitude: 9 },
+    44: { latitude: 22.57, longitude: 88.36, altitude: 9 },
   };
 
   async function photos(): Promise<PipelineRecord[]> {
     const records: PipelineRecord[] = [];
-    for (let i = 0; i < 40; i++) {
+    for (let i = 0; i < 60; i++) {
       const file = await t.media(`Trip/IMG_${String(i + 1).padStart(2, '0')}.jpg`, 'jpeg');
       records.push(t.record(file, takeoutManifest({ taken: JULY_2019 + i * 60, position: PLACES[i] })));
     }
@@ -341,10 +352,10 @@ describe('a pause while written photos wait in the gathered slices', () => {
 
   const applied = () => new Map(t.stored().map((row) => [row.relativePath, row.appliedTzOffsetHours]));
 
-  it('saves the offset of the last recorded photo, so the resume writes photos 21-24 at -4 as the clean run does', async () => {
+  it('finishes the slice under way at the pause and saves the offset of the last recorded photo, so the resume writes photos 41-44 at -4 as the clean run does', async () => {
     await t.write(await photos());
     const clean = applied();
-    expect([clean.get('Trip/IMG_14.jpg'), clean.get('Trip/IMG_21.jpg'), clean.get('Trip/IMG_25.jpg')]).toEqual([2, -4, 5.5]);
+    expect([clean.get('Trip/IMG_14.jpg'), clean.get('Trip/IMG_41.jpg'), clean.get('Trip/IMG_45.jpg')]).toEqual([2, -4, 5.5]);
 
     t.fresh();
     const records = await photos();
@@ -355,8 +366,9 @@ describe('a pause while written photos wait in the gathered slices', () => {
     }
     const state = JSON.parse(getRun(t.runId)?.state ?? '{}');
     expect(state).toMatchObject({ lastTzOffset: -4, lastTzSource: 'carry-forward' });
+    // The second slice was under way when the first record was yielded: it is recorded too.
     const recorded = new Set(t.stored().map((row) => row.relativePath));
-    expect(recorded.size).toBe(20);
+    expect(recorded).toEqual(new Set(records.slice(0, 40).map((record) => `Trip/${path.basename(record.destname)}`)));
 
     const rest = (await photos()).filter((record) => !recorded.has(`Trip/${path.basename(record.destname)}`));
     await t.write(rest, t.context({ initialLastTzOffset: state.lastTzOffset }));

@@ -5,6 +5,7 @@ import { restoreConvertedNames } from '../runFolder/index.js';
 import { setCreationDates } from './creationDates.js';
 import { logDebug } from '../../common/logger.js';
 import { fixTimezoneBatch, writeSlices, type OffsetRecord } from './fixTimezoneBatch.js';
+import { SliceQueue } from './SliceQueue.js';
 import { processErroredRecords } from './processErroredRecords.js';
 import { READ_AHEAD_SIZE, readAhead } from './readAhead.js';
 import { createWriterState, type WriterOptions } from './writerState.js';
@@ -30,16 +31,17 @@ export async function* updateMetadataAndTimezone(
   const converted = new Set<PipelineRecord>();
   const stream = readAhead(noteConverted(records, converted), READ_AHEAD_SIZE);
   const state = createWriterState(options);
+  const slices = new SliceQueue(context, state);
   const isTimezoneEnabled = context.isTimezoneEnabled;
   const tag = isTimezoneEnabled ? '[UpdateMetadataStage TZ]' : '[UpdateMetadataStage]';
-  const writeBatch = (batch: PipelineRecord[], offset: number | undefined) => fixTimezoneBatch(batch, offset, context, state);
+  const writeBatch = (batch: PipelineRecord[], offset: number | undefined) => fixTimezoneBatch(batch, offset, context, slices);
   const gathered: OffsetRecord[] = [];
   const gatherGroup = async function* (group: PipelineRecord[], offset: number): AsyncGenerator<PipelineRecord> {
     getLogger().info(`[fixTimezone] Processing ${group.length} files with timezone offset ${offset}`);
     for (const record of group) gathered.push({ record, offset });
     if (gathered.length < UPDATE_BATCH_SIZE) return;
     // Every whole slice now; the rest waits for the next group.
-    yield* writeSlices(gathered.splice(0, gathered.length - (gathered.length % UPDATE_BATCH_SIZE)), context, state);
+    yield* writeSlices(gathered.splice(0, gathered.length - (gathered.length % UPDATE_BATCH_SIZE)), slices);
   };
   const resolver = isTimezoneEnabled ? new TimezoneResolver(context, gatherGroup) : undefined;
   if (resolver) state.sliceRecorded = (last) => resolver.noteRecorded(last);
@@ -54,12 +56,17 @@ export async function* updateMetadataAndTimezone(
   };
 
   let closedEarly = true;
+  let failed = false;
   try {
     for await (const record of stream) {
       logDebug(`${tag} Processing record: ${record.filename}, fix=${record.fix}, hasRecordResult=${typeof context.recordResult === 'function'}`);
       const chain = record.chainKey ?? context.currentChainKey;
-      // Errored files of a chain are filed before the next chain's files are handled.
-      if (errored.length > 0 && chain !== erroredChain) await fileErrored();
+      // Errored files of a chain are filed before the next chain's files are handled, and after
+      // the slices under way, whose records came before them.
+      if (errored.length > 0 && chain !== erroredChain) {
+        yield* slices.drain();
+        await fileErrored();
+      }
       if (record.error) {
         errored.push(record);
         erroredChain = chain;
@@ -85,10 +92,11 @@ export async function* updateMetadataAndTimezone(
 
     if (resolver) {
       yield* resolver.finish();
-      yield* writeSlices(gathered.splice(0), context, state);
+      yield* writeSlices(gathered.splice(0), slices);
     } else {
       yield* writeBatch(batch, undefined);
     }
+    yield* slices.drain();
     if (errored.length > 0) {
       getLogger().info(`${tag} Processing ${errored.length} errored records at end of pipeline`);
       await fileErrored();
@@ -96,11 +104,22 @@ export async function* updateMetadataAndTimezone(
     closedEarly = false;
   } catch (error) {
     closedEarly = false;
+    failed = true;
     throw error;
   } finally {
-    // A pause closes the stage with records still waiting for their write: their files get the
-    // names back that the file-type check changed (a resume extracts them again under those).
-    if (closedEarly) await restoreConvertedNames(converted);
+    try {
+      // Slices under way are finished, also on a pause (recorded, not yielded) and after a
+      // failure, so that no write outlives the stage; a failure here counts only when it is the first.
+      try {
+        await slices.settle();
+      } catch (error) {
+        if (!failed) throw error;
+      }
+    } finally {
+      // A pause closes the stage with records still waiting for their write: their files get the
+      // names back that the file-type check changed (a resume extracts them again under those).
+      if (closedEarly) await restoreConvertedNames(converted);
+    }
   }
 }
 

@@ -1,3 +1,4 @@
+import { createLimiter, type Limiter } from '../concurrency/createLimiter.js';
 import type { PipelineRecord } from '../pipeline/types.js';
 import type { ResultRecord } from '../runTypes.js';
 import type { CreationTimes } from './creationDates.js';
@@ -13,11 +14,22 @@ export interface WriterState {
   setFileTimes: FileTimesSetter;
   /** The timezone resolution saves the state a resume needs here. */
   sliceRecorded: SliceRecordedHook;
+  /** Every write command of the stage takes a slot here: `WRITE_CONCURRENCY` at once, shared by the slices under way. */
+  writeLimiter: Limiter;
+  /** Slices under way at once (`SLICES_IN_FLIGHT`); 1 writes each slice only after the one before was yielded. */
+  slicesInFlight: number;
 }
+
+/** Writes in flight at once, over every slice under way; the pool's size bounds what actually runs. */
+export const WRITE_CONCURRENCY = 10;
+/** Slices whose writes may be under way at once: the next one's writes fill the slots the one before frees. */
+export const SLICES_IN_FLIGHT = 2;
 
 export interface WriterOptions {
   /** How file times are set; the platform's way by default. */
   setFileTimes?: FileTimesSetter;
+  /** Slices under way at once; default `SLICES_IN_FLIGHT`. */
+  slicesInFlight?: number;
 }
 
 export function createWriterState(options: WriterOptions = {}): WriterState {
@@ -26,5 +38,7 @@ export function createWriterState(options: WriterOptions = {}): WriterState {
     completedResults: new WeakMap(),
     setFileTimes: options.setFileTimes ?? platformFileTimesSetter(),
     sliceRecorded: () => undefined,
+    writeLimiter: createLimiter(WRITE_CONCURRENCY),
+    slicesInFlight: Math.max(1, Math.floor(options.slicesInFlight ?? SLICES_IN_FLIGHT)),
   };
 }

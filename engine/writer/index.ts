@@ -4,6 +4,7 @@ export { fixTimezoneBatch } from './fixTimezoneBatch.js';
 export { SliceQueue, type OffsetRecord } from './SliceQueue.js';
 export { updateMetadata, writeMetadata, settleFailedWrite, WRITE_OPTIONS, type WriteOutcome, type CommandOutcome, type FailedWrite } from './updateMetadata.js';
 export { buildMetadataTagArgs } from './buildMetadataTagArgs.js';
+export { fileTypeOf, leaveOutUnheldTags } from './tagsByFileType.js';
 export { processErroredRecords } from './processErroredRecords.js';
 export { restoreOriginalFilenames, RENAME_CONCURRENCY } from './restoreOriginalFilenames.js';
 export { setCreationDates, type CreationTimes } from './creationDates.js';

@@ -10,6 +10,7 @@ import {
   timezoneShiftPlan,
 } from '../timezone/index.js';
 import { buildMetadataTagArgs } from './buildMetadataTagArgs.js';
+import { fileTypeOf, leaveOutUnheldTags } from './tagsByFileType.js';
 import { logDebug } from '../../common/logger.js';
 import { fileIntoErrors } from './fileIntoErrors.js';
 import { PipelineAbortedByPluginError } from './PipelineAbortedByPluginError.js';
@@ -99,7 +100,8 @@ export async function writeMetadata(
   const plan = timezoneShiftPlan(record, context, batchOffset);
   if (plan.applyShift && plan.effectiveOffset !== undefined) setEffectiveOffsetFields(record, plan.effectiveOffset);
   const dates = computeWriteDates(record, plan.effectiveOffset, plan.applyShift);
-  const args = [...buildMetadataTagArgs(record, context.isGpsEnabled, dates), ...WRITE_OPTIONS, record.destname];
+  const tagArgs = buildMetadataTagArgs(record, context.isGpsEnabled, dates);
+  const args = [...(state.pruneTags ? leaveOutUnheldTags(tagArgs, fileTypeOf(record)) : tagArgs), ...WRITE_OPTIONS, record.destname];
   const attempt: WriteAttempt = {
     record,
     context,

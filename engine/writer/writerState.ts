@@ -18,6 +18,8 @@ export interface WriterState {
   writeLimiter: Limiter;
   /** Slices under way at once (`SLICES_IN_FLIGHT`); 1 writes each slice only after the one before was yielded. */
   slicesInFlight: number;
+  /** Leave the tags a file's type cannot hold out of its command. */
+  pruneTags: boolean;
 }
 
 /** Writes in flight at once, over every slice under way; the pool's size bounds what actually runs. */
@@ -30,6 +32,8 @@ export interface WriterOptions {
   setFileTimes?: FileTimesSetter;
   /** Slices under way at once; default `SLICES_IN_FLIGHT`. */
   slicesInFlight?: number;
+  /** Leave the tags a file's type cannot hold out of its command (`tagsByFileType.ts`); default true. */
+  pruneTags?: boolean;
 }
 
 export function createWriterState(options: WriterOptions = {}): WriterState {
@@ -40,5 +44,6 @@ export function createWriterState(options: WriterOptions = {}): WriterState {
     sliceRecorded: () => undefined,
     writeLimiter: createLimiter(WRITE_CONCURRENCY),
     slicesInFlight: Math.max(1, Math.floor(options.slicesInFlight ?? SLICES_IN_FLIGHT)),
+    pruneTags: options.pruneTags ?? true,
   };
 }

@@ -42,7 +42,15 @@ export interface StoredResult {
   matchedJsonPath: string | null;
 }
 
-export type MediaKind = 'jpeg' | 'png' | 'mp4' | 'heic' | 'corrupt-jpeg';
+export type MediaKind = 'jpeg' | 'png' | 'mp4' | 'mov' | 'heic' | 'corrupt-jpeg';
+
+/** The MP4 fixture's file-type box naming QuickTime's own brand, which makes it a MOV file. */
+function movOf(mp4: Buffer): Buffer {
+  const mov = Buffer.from(mp4);
+  // "ftyp", then the major brand, its version and the compatible brands, 4 bytes each.
+  for (const at of [8, 16, 20, 24, 28]) mov.write('qt  ', at, 'latin1');
+  return mov;
+}
 
 export class WriterTestRun {
   readonly root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-writer-'));
@@ -114,6 +122,7 @@ export class WriterTestRun {
     if (kind === 'jpeg') await image.jpeg().toFile(file);
     else if (kind === 'png') await image.png().toFile(file);
     else if (kind === 'mp4') fs.copyFileSync(TINY_MP4, file);
+    else if (kind === 'mov') fs.writeFileSync(file, movOf(fs.readFileSync(TINY_MP4)));
     else if (kind === 'heic') fs.copyFileSync(TINY_HEIC, file);
     // Cut inside its headers: ExifTool answers "Error: Corrupted JPEG image".
     else fs.writeFileSync(file, (await image.jpeg().toBuffer()).subarray(0, 150));

@@ -1,20 +1,28 @@
-// A full export against its two floors, all on the same seeded synthetic Takeout (two zip parts,
-// mostly JPEGs of realistic size with some PNGs and MP4s):
+// A full export against the floors of the same work, all on the same seeded synthetic Takeout
+// (two zip parts, mostly JPEGs of realistic size with some PNGs and MP4s; or, with --folder, one
+// folder input of 0.3 MB JPEGs, each with its sidecar):
 //   - the export: `pipelineCore` with every stage, the real ExifTool pool and a real run database;
-//   - a plain extraction of the archives (the floor for the bytes);
-//   - bare stay-open ExifTool children, as many as the run's pool has, writing the same tags into
-//     the extracted files (the floor for the metadata work).
-// Prints files per second, MB per second and the export's peak RSS, and the ratios. The bare
-// writes run once before and once after the export and count as one floor, so that a machine
-// whose speed drifts during the run (shared cores, disk write-back) does not tilt the ratio.
+//   - a plain extraction (or, with --folder, a plain copy) of the inputs: the floor for the bytes;
+//   - bare stay-open ExifTool children, as many as the run's pool has, each taking the next command
+//     when free, with the project's own commands: its writes (the export's tags, the rows a file's
+//     type cannot hold left out), its reads (5 files a command, its read options), and both
+//     together, each file read and then written: the floor of the metadata work, and the headline.
+// The bare passes run once before and once after the export, each on fresh links to the extracted
+// files, and count as one floor, so that a machine whose speed drifts during the run (shared cores,
+// disk write-back) does not tilt the ratios. --profile adds what the export's children and event
+// loop did.
 //
-//   npm run bench -- export [--files 2000] [--seed 7] [--no-timezone]
+//   npm run bench -- export [--files 2000] [--seed 7] [--no-timezone] [--folder] [--profile] [--one-at-a-time]
 //
+// --one-at-a-time runs the export with the read stage's, the writer's and the pool's scheduling
+// switched off (one read batch, one writer slice at a time, round robin, every tag row), to show
+// what the scheduling brings on the same machine.
 // The timezone option is on by default. The seeded positions are spread over the whole globe, so
 // nearly every photo has an offset of its own; --no-timezone shows the writer without offsets.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { pipeline } from 'node:stream/promises';
@@ -22,13 +30,15 @@ import { fileURLToPath } from 'node:url';
 import yauzl from 'yauzl';
 import { setLogger, type Logger } from '../common/logger.js';
 import { exiftoolProgramPath, setAppPaths } from '../common/paths.js';
-import { setDefaultExiftoolPath, setExiftoolLogger } from '../engine/exiftool/index.js';
-import { MAX_POOL_SIZE, pipelineCore } from '../engine/pipeline/pipelineCore.js';
+import { ExifToolProcess, setDefaultExiftoolPath, setExiftoolLogger } from '../engine/exiftool/index.js';
+import { MAX_POOL_SIZE, pipelineCore, type PipelineCoreOptions } from '../engine/pipeline/pipelineCore.js';
+import { buildRunStages } from '../engine/pipeline/stageList.js';
 import type { Manifest, PipelineAdapter, PipelineRecord } from '../engine/pipeline/types.js';
 import type { InputItem } from '../engine/runTypes.js';
 import { resetDbForTests, saveResultRecord } from '../engine/store/index.js';
 import { computeWriteDates, readSidecarPosition, setEffectiveOffsetFields, zoneAtPosition } from '../engine/timezone/index.js';
-import { buildMetadataTagArgs, WRITE_OPTIONS } from '../engine/writer/index.js';
+import { EXIFTOOL_READ_ARGS, READ_CHUNK_SIZE } from '../engine/stages/index.js';
+import { buildMetadataTagArgs, leaveOutUnheldTags, WRITE_OPTIONS } from '../engine/writer/index.js';
 import { makeTakeout, type TakeoutFile, type TakeoutManifest } from '../test/takeout.js';
 import { BareChild } from './bareExifTool.js';
 
@@ -37,6 +47,11 @@ const MB = 1_000_000;
 const RSS_SAMPLE_MS = 50;
 // Mostly single JPEGs with their sidecars, some PNGs, MP4s and the pairs Takeout has.
 const MIX = { plain: 44, supplemental: 36, png: 7, video: 6, livePhoto: 2, edited: 2, noSidecar: 2, album: 1 };
+// A folder of JPEGs, each with its sidecar.
+const FOLDER_MIX = { plain: 50, supplemental: 50 };
+const PROFILE_SAMPLE_MS = 5;
+/** The type ExifTool reads from each content the fixture writes, for the rows the writer leaves out. */
+const FILE_TYPES: Record<string, string> = { jpeg: 'jpg', 'png-as-jpg': 'png', png: 'png', mp4: 'mp4', heic: 'heic' };
 
 function option(args: string[], name: string, fallback: number): number {
   const at = args.indexOf(`--${name}`);
@@ -81,7 +96,56 @@ async function toInputItems(takeout: TakeoutManifest): Promise<InputItem[]> {
   );
 }
 
-function quietAdapter(isTimezoneEnabled: boolean): PipelineAdapter {
+/** What the export's children and event loop did, sampled while it runs (--profile). */
+interface ExportProfile {
+  stop(): string[];
+  recordingMs: number;
+}
+
+function startProfile(): ExportProfile {
+  const children = new Set<ExifToolProcess>();
+  const execute = ExifToolProcess.prototype.execute;
+  let reads = 0;
+  let writes = 0;
+  ExifToolProcess.prototype.execute = function (this: ExifToolProcess, args, ...rest) {
+    children.add(this);
+    if (args.includes('-overwrite_original')) writes += 1;
+    else reads += 1;
+    return execute.call(this, args, ...rest);
+  };
+  let samples = 0;
+  let busyChildSamples = 0;
+  let allBusySamples = 0;
+  let queued = 0;
+  const poolSize = Math.min(MAX_POOL_SIZE, os.availableParallelism());
+  const timer = setInterval(() => {
+    const live = [...children].filter((child) => child.isProcessHealthy());
+    const busy = live.filter((child) => child.queuedCount > 0);
+    samples += 1;
+    busyChildSamples += busy.length;
+    if (busy.length >= poolSize) allBusySamples += 1;
+    queued += busy.reduce((sum, child) => sum + child.queuedCount, 0);
+  }, PROFILE_SAMPLE_MS);
+  const loopBefore = performance.eventLoopUtilization();
+  const profile: ExportProfile = {
+    recordingMs: 0,
+    stop: () => {
+      clearInterval(timer);
+      ExifToolProcess.prototype.execute = execute;
+      const loop = performance.eventLoopUtilization(loopBefore);
+      const share = (value: number) => `${((value / Math.max(1, samples)) * 100).toFixed(0)}%`;
+      return [
+        `children busy ${share(busyChildSamples / poolSize)} of the export, all ${poolSize} at once ${share(allBusySamples)}; ` +
+          `${(queued / Math.max(1, busyChildSamples)).toFixed(1)} commands queued on a busy child`,
+        `${reads} read and ${writes} write commands; event loop busy ${(loop.utilization * 100).toFixed(0)}%; ` +
+          `result rows written in ${(profile.recordingMs / 1000).toFixed(2)} s`,
+      ];
+    },
+  };
+  return profile;
+}
+
+function quietAdapter(isTimezoneEnabled: boolean, profile?: ExportProfile): PipelineAdapter {
   const silent = { info: () => undefined, warn: () => undefined, error: () => undefined };
   return {
     logger: silent,
@@ -92,7 +156,9 @@ function quietAdapter(isTimezoneEnabled: boolean): PipelineAdapter {
     onPhaseChange: () => undefined,
     onProgress: () => undefined,
     recordResult: async (result, context) => {
+      const startedAt = performance.now();
       saveResultRecord(context.runId, result);
+      if (profile) profile.recordingMs += performance.now() - startedAt;
     },
   };
 }
@@ -103,15 +169,19 @@ async function runExport(
   isTimezoneEnabled: boolean,
   mediaFiles: number,
   bytes: number,
-): Promise<Measured & { peakRss: number; status: string }> {
+  profiling: boolean,
+  options: PipelineCoreOptions,
+): Promise<Measured & { peakRss: number; status: string; profile: string[] }> {
   const sampler = rssSampler();
+  const profile = profiling ? startProfile() : undefined;
   const startedAt = performance.now();
-  const result = await pipelineCore({ zips: inputs, destination, numFilesInZips: 0 }, quietAdapter(isTimezoneEnabled));
+  const result = await pipelineCore({ zips: inputs, destination, numFilesInZips: 0 }, quietAdapter(isTimezoneEnabled, profile), undefined, options);
   const seconds = (performance.now() - startedAt) / 1000;
   const peakRss = sampler.stop();
+  const lines = profile?.stop() ?? [];
   const { repaired, unmatched, errored } = result.counts;
   console.log(`export: ${result.status}, ${repaired} completed, ${unmatched} without metadata, ${errored} errors`);
-  return { files: mediaFiles, bytes, seconds, peakRss, status: result.status };
+  return { files: mediaFiles, bytes, seconds, peakRss, status: result.status, profile: lines };
 }
 
 function openZip(file: string): Promise<yauzl.ZipFile> {
@@ -150,6 +220,39 @@ async function extractAll(takeout: TakeoutManifest, target: string): Promise<Mea
   return { files, bytes, seconds: (performance.now() - startedAt) / 1000 };
 }
 
+/** Every file of the folder inputs copied, one at a time, as the export copies them. */
+async function copyAll(takeout: TakeoutManifest, target: string): Promise<Measured> {
+  let bytes = 0;
+  const startedAt = performance.now();
+  for (const file of takeout.files) {
+    const source = path.join(file.input, ...file.entry.split('/'));
+    const destination = path.join(target, path.basename(file.input), ...file.entry.split('/'));
+    await fs.promises.mkdir(path.dirname(destination), { recursive: true });
+    await fs.promises.copyFile(source, destination);
+    bytes += (await fs.promises.stat(destination)).size;
+  }
+  return { files: takeout.files.length, bytes, seconds: (performance.now() - startedAt) / 1000 };
+}
+
+/** Where the extraction or copy put a file of the Takeout. */
+function extractedPathOf(root: string, takeout: TakeoutManifest, file: TakeoutFile): string {
+  const input = takeout.as === 'zip' ? path.basename(file.input, '.zip') : path.basename(file.input);
+  return path.join(root, input, ...file.entry.split('/'));
+}
+
+/** The tree again under `target`, every file a hard link: ExifTool replaces a file it writes, so the originals stay as they were. */
+function linkTree(source: string, target: string): void {
+  for (const entry of fs.readdirSync(source, { recursive: true, withFileTypes: true })) {
+    const from = path.join(entry.parentPath, entry.name);
+    const to = path.join(target, path.relative(source, from));
+    if (entry.isDirectory()) fs.mkdirSync(to, { recursive: true });
+    else {
+      fs.mkdirSync(path.dirname(to), { recursive: true });
+      fs.linkSync(from, to);
+    }
+  }
+}
+
 /** The manifest the export builds from a file's sidecar, for the same tags. */
 function manifestOf(file: TakeoutFile): Manifest {
   const values = file.values!;
@@ -163,39 +266,54 @@ function manifestOf(file: TakeoutFile): Manifest {
   };
 }
 
+/** The export's write command for a file, with the rows its type cannot hold left out. */
 function writeArgsFor(file: TakeoutFile, filePath: string): string[] {
   const record: PipelineRecord = { filename: file.entry, destname: filePath, fix: 'timezone', manifest: manifestOf(file) };
   const position = readSidecarPosition(record.manifest);
   const offset = position ? zoneAtPosition(position.latitude, position.longitude, file.values!.takenTime).offsetHours : 0;
   setEffectiveOffsetFields(record, offset);
   const tags = buildMetadataTagArgs(record, true, computeWriteDates(record, offset, true));
-  return [...tags, ...WRITE_OPTIONS, filePath];
+  return [...leaveOutUnheldTags(tags, FILE_TYPES[file.content ?? '']), ...WRITE_OPTIONS, filePath];
 }
 
-/** The export's tags written into the extracted media that have a sidecar, by `size` children that each take the next file when free. */
-async function bareWrites(program: string, takeout: TakeoutManifest, extracted: string, size: number): Promise<Measured> {
-  const files = takeout.files.filter(
-    (file) => (file.kind === 'image' || file.kind === 'video') && file.sidecar && file.values && file.content !== 'corrupt-jpeg',
-  );
+type BareKind = 'writes' | 'reads' | 'read+write';
+
+/**
+ * One bare pass over fresh links to the extracted files: `size` children, each taking the next
+ * command when free. Reads are 5 files a command with the read stage's options, writes one file a
+ * command as the writer sends them; "read+write" reads each group of 5 and then writes those of it
+ * that the export writes. Counts the media files, as the export's rate does.
+ */
+async function barePass(kind: BareKind, program: string, takeout: TakeoutManifest, extracted: string, target: string, size: number): Promise<Measured> {
+  fs.rmSync(target, { recursive: true, force: true });
+  linkTree(extracted, target);
+  const media = takeout.files.filter((file) => file.kind === 'image' || file.kind === 'video');
+  const written = (file: TakeoutFile) => Boolean(file.sidecar && file.values && file.content !== 'corrupt-jpeg' && file.content !== 'empty-jpeg');
+  const commands: Array<() => string[]> = [];
+  for (let start = 0; start < media.length; start += READ_CHUNK_SIZE) {
+    const group = media.slice(start, start + READ_CHUNK_SIZE);
+    const paths = group.map((file) => extractedPathOf(target, takeout, file));
+    if (kind !== 'writes') commands.push(() => [...paths, ...EXIFTOOL_READ_ARGS]);
+    if (kind === 'reads') continue;
+    group.forEach((file, index) => {
+      if (written(file)) commands.push(() => writeArgsFor(file, paths[index]));
+    });
+  }
+  const bytes = media.reduce((sum, file) => sum + fs.statSync(extractedPathOf(target, takeout, file)).size, 0);
   const children = Array.from({ length: size }, () => new BareChild(program));
   await Promise.all(children.map((child) => child.run(['-ver'])));
   let next = 0;
-  let bytes = 0;
   const startedAt = performance.now();
   await Promise.all(
     children.map(async (child) => {
       // Each command is built when a child is free, as the export builds it when a write starts.
-      while (next < files.length) {
-        const file = files[next++];
-        const filePath = path.join(extracted, path.basename(file.input, '.zip'), file.entry);
-        bytes += fs.statSync(filePath).size;
-        await child.run(writeArgsFor(file, filePath));
-      }
+      while (next < commands.length) await child.run(commands[next++]());
     }),
   );
   const seconds = (performance.now() - startedAt) / 1000;
   await Promise.all(children.map((child) => child.close()));
-  return { files: files.length, bytes, seconds };
+  fs.rmSync(target, { recursive: true, force: true });
+  return { files: media.length, bytes, seconds };
 }
 
 /** Keeps the engine's per-file console and log lines out of the figures; warnings and errors are counted. */
@@ -215,11 +333,22 @@ function quietLogging(): { restore(): void; problems: string[] } {
   return { problems, restore: () => (console.log = consoleLog) };
 }
 
+const BARE_KINDS: readonly BareKind[] = ['writes', 'reads', 'read+write'];
+
+function sumOf(first: Measured, second: Measured): Measured {
+  return { files: first.files + second.files, bytes: first.bytes + second.bytes, seconds: first.seconds + second.seconds };
+}
+
 export default async function exportBench(args: string[]): Promise<void> {
   const count = option(args, 'files', 2000);
   const seed = option(args, 'seed', 7);
   const isTimezoneEnabled = !args.includes('--no-timezone');
-  const poolSize = Math.min(MAX_POOL_SIZE, os.cpus().length);
+  const asFolder = args.includes('--folder');
+  const profiling = args.includes('--profile');
+  const exportOptions: PipelineCoreOptions = args.includes('--one-at-a-time')
+    ? { stages: buildRunStages({ read: { batchesInFlight: 1 }, writer: { slicesInFlight: 1, pruneTags: false } }), pool: { dispatch: 'round-robin' } }
+    : {};
+  const poolSize = Math.min(MAX_POOL_SIZE, os.availableParallelism());
   const program = exiftoolProgramPath();
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-export-'));
   setAppPaths({ userData: path.join(root, 'user-data') });
@@ -227,30 +356,34 @@ export default async function exportBench(args: string[]): Promise<void> {
   setDefaultExiftoolPath(program);
   const logging = quietLogging();
   try {
-    console.log(`Writing a synthetic Takeout of ${count} media files in 2 parts (seed ${seed})…`);
-    const takeout = await makeTakeout({ seed, dir: path.join(root, 'inputs'), files: count, parts: 2, imageSize: 'realistic', videoSource: TINY_MP4, mix: MIX });
+    const shape = asFolder ? 'a folder of 0.3 MB JPEGs with their sidecars' : '2 zip parts';
+    console.log(`Writing a synthetic Takeout of ${count} media files as ${shape} (seed ${seed})…`);
+    const takeout = asFolder
+      ? await makeTakeout({ seed, dir: path.join(root, 'inputs'), files: count, parts: 1, as: 'folder', imageSize: 'medium', mix: FOLDER_MIX })
+      : await makeTakeout({ seed, dir: path.join(root, 'inputs'), files: count, parts: 2, imageSize: 'realistic', videoSource: TINY_MP4, mix: MIX });
     const inputs = await toInputItems(takeout);
-    const inputBytes = inputs.reduce((sum, input) => sum + input.size, 0);
     const mediaFiles = takeout.files.filter((file) => file.kind === 'image' || file.kind === 'video').length;
+    const extracted = path.join(root, 'extracted');
+    const extraction = asFolder ? await copyAll(takeout, extracted) : await extractAll(takeout, extracted);
+    const inputBytes = asFolder ? extraction.bytes : inputs.reduce((sum, input) => sum + input.size, 0);
     console.log(
-      `${mediaFiles} media files, ${(inputBytes / MB).toFixed(0)} MB of archives, pool of ${poolSize} ExifTool children, ` +
-        `timezone option ${isTimezoneEnabled ? 'on' : 'off'}`,
+      `${mediaFiles} media files, ${(inputBytes / MB).toFixed(0)} MB of inputs, pool of ${poolSize} ExifTool children, ` +
+        `timezone option ${isTimezoneEnabled ? 'on' : 'off'}${exportOptions.stages ? ', the export one batch and slice at a time' : ''}; ${os.availableParallelism()} CPUs, load average ${os.loadavg().map((load) => load.toFixed(1)).join(' ')}`,
     );
 
     const destination = path.join(root, 'export');
     fs.mkdirSync(destination);
-    const extracted = path.join(root, 'extracted');
-    const extraction = await extractAll(takeout, extracted);
-    const writesBefore = await bareWrites(program, takeout, extracted, poolSize);
+    const links = path.join(root, 'links');
+    const floors = async (): Promise<Record<BareKind, Measured>> => {
+      const measured = {} as Record<BareKind, Measured>;
+      for (const kind of BARE_KINDS) measured[kind] = await barePass(kind, program, takeout, extracted, links, poolSize);
+      return measured;
+    };
+    const before = await floors();
     collectGarbage();
     const rssBefore = process.memoryUsage.rss();
-    const exported = await runExport(inputs, destination, isTimezoneEnabled, mediaFiles, inputBytes);
-    const writesAfter = await bareWrites(program, takeout, extracted, poolSize);
-    const writes: Measured = {
-      files: writesBefore.files + writesAfter.files,
-      bytes: writesBefore.bytes + writesAfter.bytes,
-      seconds: writesBefore.seconds + writesAfter.seconds,
-    };
+    const exported = await runExport(inputs, destination, isTimezoneEnabled, mediaFiles, inputBytes, profiling, exportOptions);
+    const after = await floors();
 
     const row = (name: string, m: Measured, extra = '') =>
       console.log(`${name.padEnd(22)} ${perSecond(m.files, m.seconds).padStart(8)} files/s ${perSecond(m.bytes / MB, m.seconds).padStart(8)} MB/s  (${m.files} files in ${m.seconds.toFixed(1)} s)${extra}`);
@@ -258,12 +391,21 @@ export default async function exportBench(args: string[]): Promise<void> {
     // behind, which grows with --files; the rise during the export is the export's own.
     const rise = exported.peakRss - rssBefore;
     row('export', exported, `  peak RSS ${(exported.peakRss / MB).toFixed(0)} MB (${(rssBefore / MB).toFixed(0)} MB before, +${(rise / MB).toFixed(0)} MB during the export)`);
-    row('plain extraction', extraction);
-    row('bare ExifTool writes', writes, `  (before the export ${perSecond(writesBefore.files, writesBefore.seconds)}, after ${perSecond(writesAfter.files, writesAfter.seconds)} files/s)`);
+    row(asFolder ? 'plain copy' : 'plain extraction', extraction);
+    for (const kind of BARE_KINDS) {
+      const m = sumOf(before[kind], after[kind]);
+      row(`bare ${kind}`, m, `  (before the export ${perSecond(before[kind].files, before[kind].seconds)}, after ${perSecond(after[kind].files, after[kind].seconds)} files/s)`);
+    }
     const exportRate = exported.files / exported.seconds;
-    console.log(`ratio export / bare writes (files/s): ${(exportRate / (writes.files / writes.seconds)).toFixed(3)} (target at least 0.7)`);
-    console.log(`ratio export / extraction (MB/s):     ${(exported.bytes / exported.seconds / (extraction.bytes / extraction.seconds)).toFixed(3)}`);
-    console.log('Memory: run with --files 10000 as well; its peak RSS, and its rise during the export, should be within 20% of those at 2000.');
+    const rateOf = (kind: BareKind) => {
+      const m = sumOf(before[kind], after[kind]);
+      return m.files / m.seconds;
+    };
+    console.log(`ratio export / bare read+write (files/s): ${(exportRate / rateOf('read+write')).toFixed(3)} (the headline: at least 0.85)`);
+    console.log(`ratio export / bare writes (files/s):     ${(exportRate / rateOf('writes')).toFixed(3)}`);
+    console.log(`ratio export / ${asFolder ? 'copy' : 'extraction'} (MB/s):${asFolder ? '           ' : '     '}${(exported.bytes / exported.seconds / (extraction.bytes / extraction.seconds)).toFixed(3)}`);
+    for (const line of exported.profile) console.log(`profile: ${line}`);
+    console.log('Memory: run with --files 10000 as well; its rise during the export should be within 20% of the one at 2000.');
     if (exported.status !== 'completed') console.log(`The export ended "${exported.status}".`);
     if (logging.problems.length > 0) console.log(`First error lines:\n  ${logging.problems.join('\n  ')}`);
   } finally {

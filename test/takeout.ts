@@ -19,8 +19,8 @@ export type FileContent = 'jpeg' | 'png' | 'mp4' | 'heic' | 'corrupt-jpeg' | 'em
 
 export type FileKind = 'image' | 'video' | 'sidecar' | 'other';
 
-/** "small": a few hundred bytes per image; "realistic": 1600×1200, about 0.7 MB per JPEG (benchmarks). */
-export type ImageSize = 'small' | 'realistic';
+/** "small": a few hundred bytes per image; "medium": 1024×768, about 0.3 MB per JPEG; "realistic": 1600×1200, about 0.7 MB (benchmarks). */
+export type ImageSize = 'small' | 'medium' | 'realistic';
 
 export interface GeoPosition {
   latitude: number;
@@ -170,6 +170,8 @@ const SMALL_WIDTH = 32;
 const SMALL_HEIGHT = 24;
 const REALISTIC_WIDTH = 1600;
 const REALISTIC_HEIGHT = 1200;
+const MEDIUM_WIDTH = 1024;
+const MEDIUM_HEIGHT = 768;
 // Noise amplitudes that give a ~0.7 MB JPEG and a ~1.5 MB PNG at the realistic size.
 const REALISTIC_JPEG_NOISE = 32;
 const REALISTIC_PNG_NOISE = 2;
@@ -433,8 +435,9 @@ class ImageMaker {
     let made = this.shared.get(format);
     if (!made) {
       const noise = format === 'jpeg' ? REALISTIC_JPEG_NOISE : REALISTIC_PNG_NOISE;
-      const pixels = noisePixels(makeRng(this.seed, format === 'jpeg' ? 1 : 2), REALISTIC_WIDTH, REALISTIC_HEIGHT, noise);
-      made = encodeImage(pixels, REALISTIC_WIDTH, REALISTIC_HEIGHT, format);
+      const [width, height] = this.size === 'medium' ? [MEDIUM_WIDTH, MEDIUM_HEIGHT] : [REALISTIC_WIDTH, REALISTIC_HEIGHT];
+      const pixels = noisePixels(makeRng(this.seed, format === 'jpeg' ? 1 : 2), width, height, noise);
+      made = encodeImage(pixels, width, height, format);
       this.shared.set(format, made);
     }
     return made;

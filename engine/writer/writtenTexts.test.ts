@@ -36,6 +36,11 @@ const TEXT_TAGS: Record<Exclude<MediaKind, 'corrupt-jpeg'>, { description: strin
     keywords: ['XMP-dc:Subject'],
     xp: false,
   },
+  mov: {
+    description: ['ItemList:Description', 'XMP-dc:Description', 'XMP-tiff:ImageDescription', 'XMP-exif:UserComment'],
+    keywords: ['XMP-dc:Subject'],
+    xp: false,
+  },
 };
 
 const asList = (value: unknown): unknown[] => (value === undefined ? [] : Array.isArray(value) ? value : [value]);
@@ -82,7 +87,7 @@ describe.each(Object.entries(TEXT_TAGS))('a %s file', (kind, { description, keyw
   it('reads the altitude back below sea level', () => {
     const tags = tagsOf[kind];
     expect(tags['Composite:GPSAltitude']).toBe(-430);
-    const group = kind === 'mp4' ? 'XMP-exif' : 'GPS';
+    const group = kind === 'mp4' || kind === 'mov' ? 'XMP-exif' : 'GPS';
     expect([tags[`${group}:GPSAltitude`], tags[`${group}:GPSAltitudeRef`]]).toEqual([430, 1]);
   });
 });

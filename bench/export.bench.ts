@@ -12,11 +12,12 @@
 // disk write-back) does not tilt the ratios. --profile adds what the export's children and event
 // loop did.
 //
-//   npm run bench -- export [--files 2000] [--seed 7] [--no-timezone] [--folder] [--profile] [--one-at-a-time]
+//   npm run bench -- export [--files 2000] [--seed 7] [--no-timezone] [--folder] [--profile] [--one-at-a-time] [--no-extract-ahead]
 //
-// --one-at-a-time runs the export with the read stage's, the writer's and the pool's scheduling
-// switched off (one read batch, one writer slice at a time, round robin, every tag row), to show
-// what the scheduling brings on the same machine.
+// --one-at-a-time runs the export with the stages' and the pool's scheduling switched off (no
+// extraction ahead, one read batch, one writer slice at a time, round robin, every tag row), to
+// show what the scheduling brings on the same machine; --no-extract-ahead switches off only the
+// extraction ahead of the read stage.
 // The timezone option is on by default. The seeded positions are spread over the whole globe, so
 // nearly every photo has an offset of its own; --no-timezone shows the writer without offsets.
 import fs from 'node:fs';
@@ -107,16 +108,33 @@ function startProfile(): ExportProfile {
   const execute = ExifToolProcess.prototype.execute;
   let reads = 0;
   let writes = 0;
+  let readsOut = 0;
+  let writesOut = 0;
+  const startedAt = performance.now();
+  let firstCommandAt: number | undefined;
+  let lastAnswerAt = startedAt;
   ExifToolProcess.prototype.execute = function (this: ExifToolProcess, args, ...rest) {
     children.add(this);
-    if (args.includes('-overwrite_original')) writes += 1;
-    else reads += 1;
-    return execute.call(this, args, ...rest);
+    firstCommandAt ??= performance.now();
+    const isWrite = args.includes('-overwrite_original');
+    if (isWrite) (writes += 1), (writesOut += 1);
+    else (reads += 1), (readsOut += 1);
+    const answer = execute.call(this, args, ...rest);
+    const settle = () => {
+      lastAnswerAt = performance.now();
+      if (isWrite) writesOut -= 1;
+      else readsOut -= 1;
+    };
+    answer.then(settle, settle);
+    return answer;
   };
   let samples = 0;
   let busyChildSamples = 0;
   let allBusySamples = 0;
   let queued = 0;
+  let writesSampled = 0;
+  let readsSampled = 0;
+  let fewWrites = 0;
   const poolSize = Math.min(MAX_POOL_SIZE, os.availableParallelism());
   const timer = setInterval(() => {
     const live = [...children].filter((child) => child.isProcessHealthy());
@@ -125,6 +143,9 @@ function startProfile(): ExportProfile {
     busyChildSamples += busy.length;
     if (busy.length >= poolSize) allBusySamples += 1;
     queued += busy.reduce((sum, child) => sum + child.queuedCount, 0);
+    writesSampled += writesOut;
+    readsSampled += readsOut;
+    if (writesOut < poolSize) fewWrites += 1;
   }, PROFILE_SAMPLE_MS);
   const loopBefore = performance.eventLoopUtilization();
   const profile: ExportProfile = {
@@ -133,10 +154,15 @@ function startProfile(): ExportProfile {
       clearInterval(timer);
       ExifToolProcess.prototype.execute = execute;
       const loop = performance.eventLoopUtilization(loopBefore);
+      const endedAt = performance.now();
       const share = (value: number) => `${((value / Math.max(1, samples)) * 100).toFixed(0)}%`;
       return [
+        `first command ${(((firstCommandAt ?? endedAt) - startedAt) / 1000).toFixed(1)} s after the start (indexing, review, admission), ` +
+          `last answer ${((endedAt - lastAnswerAt) / 1000).toFixed(1)} s before the end (results check, clean-up, closing)`,
         `children busy ${share(busyChildSamples / poolSize)} of the export, all ${poolSize} at once ${share(allBusySamples)}; ` +
           `${(queued / Math.max(1, busyChildSamples)).toFixed(1)} commands queued on a busy child`,
+        `writes under way ${(writesSampled / Math.max(1, samples)).toFixed(1)} on average, fewer than ${poolSize} ${share(fewWrites)} of the time; ` +
+          `reads under way ${(readsSampled / Math.max(1, samples)).toFixed(1)}`,
         `${reads} read and ${writes} write commands; event loop busy ${(loop.utilization * 100).toFixed(0)}%; ` +
           `result rows written in ${(profile.recordingMs / 1000).toFixed(2)} s`,
       ];
@@ -346,8 +372,10 @@ export default async function exportBench(args: string[]): Promise<void> {
   const asFolder = args.includes('--folder');
   const profiling = args.includes('--profile');
   const exportOptions: PipelineCoreOptions = args.includes('--one-at-a-time')
-    ? { stages: buildRunStages({ read: { batchesInFlight: 1 }, writer: { slicesInFlight: 1, pruneTags: false } }), pool: { dispatch: 'round-robin' } }
-    : {};
+    ? { stages: buildRunStages({ extractAhead: 0, read: { batchesInFlight: 1 }, writer: { slicesInFlight: 1, pruneTags: false } }), pool: { dispatch: 'round-robin' } }
+    : args.includes('--no-extract-ahead')
+      ? { stages: buildRunStages({ extractAhead: 0 }) }
+      : {};
   const poolSize = Math.min(MAX_POOL_SIZE, os.availableParallelism());
   const program = exiftoolProgramPath();
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-export-'));
@@ -368,7 +396,7 @@ export default async function exportBench(args: string[]): Promise<void> {
     const inputBytes = asFolder ? extraction.bytes : inputs.reduce((sum, input) => sum + input.size, 0);
     console.log(
       `${mediaFiles} media files, ${(inputBytes / MB).toFixed(0)} MB of inputs, pool of ${poolSize} ExifTool children, ` +
-        `timezone option ${isTimezoneEnabled ? 'on' : 'off'}${exportOptions.stages ? ', the export one batch and slice at a time' : ''}; ${os.availableParallelism()} CPUs, load average ${os.loadavg().map((load) => load.toFixed(1)).join(' ')}`,
+        `timezone option ${isTimezoneEnabled ? 'on' : 'off'}${args.includes('--one-at-a-time') ? ', the export one batch and slice at a time' : args.includes('--no-extract-ahead') ? ', no extraction ahead' : ''}; ${os.availableParallelism()} CPUs, load average ${os.loadavg().map((load) => load.toFixed(1)).join(' ')}`,
     );
 
     const destination = path.join(root, 'export');

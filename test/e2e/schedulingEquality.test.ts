@@ -110,7 +110,7 @@ beforeAll(async () => {
   zips = await makeTakeout({ seed: 41, dir: path.join(env.root, 'zips'), files: 140, parts: 2, videoSource: TINY_MP4 });
   folder = await writeTakeout({ seed: 42, dir: path.join(env.root, 'folder'), as: 'folder', files: folderSpecs(), videoSource: TINY_MP4, heicSource: TINY_HEIC });
   before = await exportOnce('before', {
-    stages: buildRunStages({ read: { batchesInFlight: 1 }, writer: { slicesInFlight: 1, pruneTags: false } }),
+    stages: buildRunStages({ extractAhead: 0, read: { batchesInFlight: 1 }, writer: { slicesInFlight: 1, pruneTags: false } }),
     pool: { dispatch: 'round-robin' },
   });
   after = await exportOnce('after', {});

@@ -12,12 +12,12 @@
 // disk write-back) does not tilt the ratios. --profile adds what the export's children and event
 // loop did.
 //
-//   npm run bench -- export [--files 2000] [--seed 7] [--no-timezone] [--folder] [--profile] [--one-at-a-time] [--no-extract-ahead]
+//   npm run bench -- export [--files 2000] [--seed 7] [--no-timezone] [--folder] [--profile] [--one-at-a-time] [--no-extract-ahead] [--slices N]
 //
 // --one-at-a-time runs the export with the stages' and the pool's scheduling switched off (no
 // extraction ahead, one read batch, one writer slice at a time, round robin, every tag row), to
 // show what the scheduling brings on the same machine; --no-extract-ahead switches off only the
-// extraction ahead of the read stage.
+// extraction ahead of the read stage, --slices N sets the writer's slices under way.
 // The timezone option is on by default. The seeded positions are spread over the whole globe, so
 // nearly every photo has an offset of its own; --no-timezone shows the writer without offsets.
 import fs from 'node:fs';
@@ -39,7 +39,7 @@ import type { InputItem } from '../engine/runTypes.js';
 import { resetDbForTests, saveResultRecord } from '../engine/store/index.js';
 import { computeWriteDates, readSidecarPosition, setEffectiveOffsetFields, zoneAtPosition } from '../engine/timezone/index.js';
 import { EXIFTOOL_READ_ARGS, READ_CHUNK_SIZE } from '../engine/stages/index.js';
-import { buildMetadataTagArgs, leaveOutUnheldTags, WRITE_OPTIONS } from '../engine/writer/index.js';
+import { buildMetadataTagArgs, leaveOutUnheldTags, SLICES_IN_FLIGHT, WRITE_OPTIONS } from '../engine/writer/index.js';
 import { makeTakeout, type TakeoutFile, type TakeoutManifest } from '../test/takeout.js';
 import { BareChild } from './bareExifTool.js';
 
@@ -373,8 +373,8 @@ export default async function exportBench(args: string[]): Promise<void> {
   const profiling = args.includes('--profile');
   const exportOptions: PipelineCoreOptions = args.includes('--one-at-a-time')
     ? { stages: buildRunStages({ extractAhead: 0, read: { batchesInFlight: 1 }, writer: { slicesInFlight: 1, pruneTags: false } }), pool: { dispatch: 'round-robin' } }
-    : args.includes('--no-extract-ahead')
-      ? { stages: buildRunStages({ extractAhead: 0 }) }
+    : args.includes('--no-extract-ahead') || args.includes('--slices')
+      ? { stages: buildRunStages({ ...(args.includes('--no-extract-ahead') ? { extractAhead: 0 } : {}), writer: { slicesInFlight: option(args, 'slices', SLICES_IN_FLIGHT) } }) }
       : {};
   const poolSize = Math.min(MAX_POOL_SIZE, os.availableParallelism());
   const program = exiftoolProgramPath();
@@ -396,7 +396,7 @@ export default async function exportBench(args: string[]): Promise<void> {
     const inputBytes = asFolder ? extraction.bytes : inputs.reduce((sum, input) => sum + input.size, 0);
     console.log(
       `${mediaFiles} media files, ${(inputBytes / MB).toFixed(0)} MB of inputs, pool of ${poolSize} ExifTool children, ` +
-        `timezone option ${isTimezoneEnabled ? 'on' : 'off'}${args.includes('--one-at-a-time') ? ', the export one batch and slice at a time' : args.includes('--no-extract-ahead') ? ', no extraction ahead' : ''}; ${os.availableParallelism()} CPUs, load average ${os.loadavg().map((load) => load.toFixed(1)).join(' ')}`,
+        `timezone option ${isTimezoneEnabled ? 'on' : 'off'}${args.includes('--one-at-a-time') ? ', the export one batch and slice at a time' : ''}${args.includes('--no-extract-ahead') ? ', no extraction ahead' : ''}${args.includes('--slices') ? `, ${option(args, 'slices', SLICES_IN_FLIGHT)} slices under way` : ''}; ${os.availableParallelism()} CPUs, load average ${os.loadavg().map((load) => load.toFixed(1)).join(' ')}`,
     );
 
     const destination = path.join(root, 'export');

@@ -221,7 +221,7 @@ describe('what does not change the outcome of a written file', () => {
   });
 });
 
-describe('failures while two slices are under way', () => {
+describe('failures while several slices are under way', () => {
   /** 45 photos, the given ones (by number) corrupt, so that some fail in the second slice. */
   async function photos(broken: readonly number[]): Promise<PipelineRecord[]> {
     const records: PipelineRecord[] = [];

@@ -230,9 +230,9 @@ describe('the stream of records', () => {
     return { events, mostInFlight: () => mostInFlight, restore: () => spy.mockRestore() };
   }
 
-  it('writes in slices of 20, the next slice in the slots the one before frees, at most 10 at a time, and records the slices whole and in order', async () => {
+  it('writes in slices of 20, the next slices in the slots the one before frees, at most 10 at a time, and records the slices whole and in order', async () => {
     const records: PipelineRecord[] = [];
-    for (let i = 0; i < 45; i++) records.push(t.record(await t.media(`p${i}.jpg`, 'jpeg'), takeoutManifest({ taken: TAKEN + i })));
+    for (let i = 0; i < 65; i++) records.push(t.record(await t.media(`p${i}.jpg`, 'jpeg'), takeoutManifest({ taken: TAKEN + i })));
     const context = t.context({ isTimezoneEnabled: false });
     const watch = watchWrites(context);
     try {
@@ -247,8 +247,8 @@ describe('the stream of records', () => {
     // The second slice's writes begin before the first slice is recorded, and so on.
     expect(events.indexOf('write p20.jpg')).toBeLessThan(events.indexOf('result p0.jpg'));
     expect(events.indexOf('write p40.jpg')).toBeLessThan(events.indexOf('result p20.jpg'));
-    // At most two slices under way: the third one's writes begin only once the first is recorded.
-    expect(events.indexOf('write p40.jpg')).toBeGreaterThan(events.indexOf('result p19.jpg'));
+    // At most three slices under way: the fourth one's writes begin only once the first is recorded.
+    expect(events.indexOf('write p60.jpg')).toBeGreaterThan(events.indexOf('result p19.jpg'));
     expect(t.stored().map((row) => row.relativePath)).toEqual(names(records));
   });
 
@@ -329,17 +329,17 @@ describe('the stream of records', () => {
 });
 
 describe('a pause while written photos wait in the gathered slices', () => {
-  // The first photo in Berlin, the 15th in New York, the 45th in Kolkata, the others without a
-  // position: 1-14 get +2, 15-44 -4 and 45-60 +5.5.
+  // The first photo in Berlin, the 15th in New York, the 65th in Kolkata, the others without a
+  // position: 1-14 get +2, 15-64 -4 and 65-80 +5.5.
   const PLACES: Record<number, { latitude: number; longitude: number; altitude: number }> = {
     0: BERLIN,
     14: { latitude: 40.71, longitude: -74, altitude: 10 },
-    44: { latitude: 22.57, longitude: 88.36, altitude: 9 },
+    64: { latitude: 22.57, longitude: 88.36, altitude: 9 },
   };
 
   async function photos(): Promise<PipelineRecord[]> {
     const records: PipelineRecord[] = [];
-    for (let i = 0; i < 60; i++) {
+    for (let i = 0; i < 80; i++) {
       const file = await t.media(`Trip/IMG_${String(i + 1).padStart(2, '0')}.jpg`, 'jpeg');
       records.push(t.record(file, takeoutManifest({ taken: JULY_2019 + i * 60, position: PLACES[i] })));
     }
@@ -352,10 +352,10 @@ describe('a pause while written photos wait in the gathered slices', () => {
 
   const applied = () => new Map(t.stored().map((row) => [row.relativePath, row.appliedTzOffsetHours]));
 
-  it('finishes the slice under way at the pause and saves the offset of the last recorded photo, so the resume writes photos 41-44 at -4 as the clean run does', async () => {
+  it('finishes the slices under way at the pause and saves the offset of the last recorded photo, so the resume writes photos 61-64 at -4 as the clean run does', async () => {
     await t.write(await photos());
     const clean = applied();
-    expect([clean.get('Trip/IMG_14.jpg'), clean.get('Trip/IMG_41.jpg'), clean.get('Trip/IMG_45.jpg')]).toEqual([2, -4, 5.5]);
+    expect([clean.get('Trip/IMG_14.jpg'), clean.get('Trip/IMG_61.jpg'), clean.get('Trip/IMG_65.jpg')]).toEqual([2, -4, 5.5]);
 
     t.fresh();
     const records = await photos();
@@ -366,9 +366,9 @@ describe('a pause while written photos wait in the gathered slices', () => {
     }
     const state = JSON.parse(getRun(t.runId)?.state ?? '{}');
     expect(state).toMatchObject({ lastTzOffset: -4, lastTzSource: 'carry-forward' });
-    // The second slice was under way when the first record was yielded: it is recorded too.
+    // The second and third slices were under way when the first record was yielded: they are recorded too.
     const recorded = new Set(t.stored().map((row) => row.relativePath));
-    expect(recorded).toEqual(new Set(records.slice(0, 40).map((record) => `Trip/${path.basename(record.destname)}`)));
+    expect(recorded).toEqual(new Set(records.slice(0, 60).map((record) => `Trip/${path.basename(record.destname)}`)));
 
     const rest = (await photos()).filter((record) => !recorded.has(`Trip/${path.basename(record.destname)}`));
     await t.write(rest, t.context({ initialLastTzOffset: state.lastTzOffset }));

@@ -25,7 +25,7 @@ export interface WriterState {
 /** Writes in flight at once, over every slice under way; the pool's size bounds what actually runs. */
 export const WRITE_CONCURRENCY = 10;
 /** Slices whose writes may be under way at once: the next one's writes fill the slots the one before frees. */
-export const SLICES_IN_FLIGHT = 2;
+export const SLICES_IN_FLIGHT = 3;
 
 export interface WriterOptions {
   /** How file times are set; the platform's way by default. */

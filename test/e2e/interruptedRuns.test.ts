@@ -26,12 +26,15 @@ import { exifClock } from './writtenTags.js';
 const TINY_MP4 = fileURLToPath(new URL('../fixtures/tiny.mp4', import.meta.url));
 const TINY_HEIC = fileURLToPath(new URL('../fixtures/tiny.heic', import.meta.url));
 const CHILD_ENV = { TZ: 'America/New_York' };
+// The photos: enough that a pause, which still finishes the writer's slices under way behind the
+// one it is heard in, leaves photos for the resume at each of these rows.
+const MEDIA = 125;
 const PAUSE_AFTER_ROWS = [1, 25, 45];
 // Killed while recording that row: a slice of 20 results is recorded in one transaction, so the
-// slice under way is lost with the kill (at 5 nothing has committed, not even an offset); the 60th
+// slice under way is lost with the kill (at 5 nothing has committed, not even an offset); the last
 // row is the last, after which the run would have completed.
-const KILL_AFTER_ROWS = [5, 33, 60];
-const SUITE_MS = 240_000;
+const KILL_AFTER_ROWS = [5, 33, MEDIA];
+const SUITE_MS = 360_000;
 // Each child runs a pool of ExifTool processes; more at once would crowd out the other test files.
 const CHILDREN_AT_ONCE = 4;
 
@@ -74,7 +77,7 @@ const TEXTS: Record<number, { description: string; keywords?: string[]; people?:
 const pad = (n: number): string => String(n).padStart(2, '0');
 
 function fixtureSpecs(): TakeoutFileSpec[] {
-  return Array.from({ length: 60 }, (_, index): TakeoutFileSpec => {
+  return Array.from({ length: MEDIA }, (_, index): TakeoutFileSpec => {
     const n = index + 1;
     const { content, ext } = CONTENTS[n] ?? { content: 'jpeg', ext: 'jpg' };
     const place = POSITIONS[n];
@@ -217,7 +220,7 @@ afterAll(() => env?.dispose());
 describe('a small Takeout exported cleanly', () => {
   it('holds every case: zones with and without summer time, half hours, MP4, HEIC, .jpeg, a PNG named .JPG, a 0-byte JPEG, a depth below sea level', () => {
     const media = takeout.files.filter(isMedia);
-    expect(media).toHaveLength(60);
+    expect(media).toHaveLength(MEDIA);
     expect(new Set(media.map((file) => file.content))).toEqual(new Set(['jpeg', 'mp4', 'heic', 'png', 'png-as-jpg', 'empty-jpeg']));
     const offsets = [...new Set(expectedOffsets(takeout.files).values())].sort((a, b) => a - b);
     expect(offsets).toEqual([-4, 2, 3, 5.5, 9, 10.5]);
@@ -245,7 +248,7 @@ describe.each(PAUSE_AFTER_ROWS.map((rows) => `paused after ${rows} rows`).concat
     it('completes with one row per media file, no file without a row, every error with its sidecar beside it, and counts each file once', () => {
       const { report } = run();
       expect([report.result.status, report.error]).toEqual(['completed', undefined]);
-      expect(report.result.counts).toEqual({ scanned: 60, repaired: 59, unmatched: 0, errored: 1 });
+      expect(report.result.counts).toEqual({ scanned: MEDIA, repaired: MEDIA - 1, unmatched: 0, errored: 1 });
       expect(notRecordedOnce(report.rows, takeout.files.filter(isMedia))).toEqual([]);
       expect(strayFiles(runFolderOf(report), report.rows)).toEqual([]);
       const errors = path.join(runFolderOf(report), 'Errors');

@@ -67,8 +67,8 @@ describe('a run paused where one input chain hands over to the next', () => {
 
 describe('a run paused while files renamed to their real type wait for their write', () => {
   it('leaves no second copy of such a file in Completed once it is resumed', async () => {
-    // A pause heard at the first row still finishes the slice under way behind it: with 60 files some still wait.
-    const specs = Array.from({ length: 60 }, (_, i): TakeoutFileSpec => ({
+    // A pause heard at the first row still finishes the slices under way behind it: with 80 files some still wait.
+    const specs = Array.from({ length: 80 }, (_, i): TakeoutFileSpec => ({
       path: `Photos from 2022/IMG_${3000 + i}.JPG`,
       content: i % 3 === 0 ? 'png-as-jpg' : 'jpeg',
     }));
@@ -94,8 +94,8 @@ describe('a run paused while files renamed to their real type wait for their wri
 
 describe('a run stopped while files renamed to their real type waited for their write', () => {
   it('removes each renamed copy the stopped run left when the resumed chain extracts its file again', async () => {
-    // A pause heard at the first row still finishes the slice under way behind it: 50 files leave some unrecorded.
-    const specs = Array.from({ length: 50 }, (_, i): TakeoutFileSpec => ({ path: `Photos from 2022/IMG_${4000 + i}.JPG`, content: 'png-as-jpg' }));
+    // A pause heard at the first row still finishes the slices under way behind it: 70 files leave some unrecorded.
+    const specs = Array.from({ length: 70 }, (_, i): TakeoutFileSpec => ({ path: `Photos from 2022/IMG_${4000 + i}.JPG`, content: 'png-as-jpg' }));
     const dir = path.join(env.root, 'left-renamed');
     const folder = await writeTakeout({ seed: 8, dir: path.join(dir, 'folder'), as: 'folder', files: specs });
     const destination = path.join(dir, 'destination');
